@@ -1,0 +1,9 @@
+/** 0xAARRGGBB as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r},${g},${b},${Number((a / 255).toFixed(3))})`;
+}
