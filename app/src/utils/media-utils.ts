@@ -7,7 +7,6 @@ type AudioPlayer = ReturnType<typeof createAudioPlayer>;
 
 let speech: SpeechEngine | null = null;
 let player: AudioPlayer | null = null;
-let speechReady: Promise<void> = Promise.resolve();
 
 /** The app's one way to make sound: one speech engine and one audio player, made on first use. */
 export class MediaUtil {
@@ -16,12 +15,9 @@ export class MediaUtil {
       const engine = createSpeechEngine();
       // In the slot before set-up ends, so a second call goes straight to speaking.
       speech = engine;
-      speechReady = (async () => {
-        await engine.setLanguage('zh-CN');
-        await engine.setSpeechRate(1.0);
-        await engine.awaitSpeakCompletion(true);
-      })();
-      await speechReady;
+      await engine.setLanguage('zh-CN');
+      await engine.setSpeechRate(1.0);
+      await engine.awaitSpeakCompletion(true);
     }
     if (text) await speech.speak(text);
   }
@@ -45,6 +41,5 @@ export class MediaUtil {
   static resetForTest(): void {
     speech = null;
     player = null;
-    speechReady = Promise.resolve();
   }
 }
