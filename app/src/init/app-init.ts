@@ -1,6 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log, setLogHook } from '../core/utils/log';
-import { DefaultApp } from './default-app';
 
 /** The parent log output that the log hook forwards to. */
 export interface LogOutput {
@@ -31,7 +30,9 @@ let installed = false;
 
 export class AppInit {
   static run(): void {
-    AppInit.catchException(() => DefaultApp.run());
+    // Loaded here rather than imported at the top so that pages importing the reporter do not pull in
+    // the whole app through a cycle.
+    AppInit.catchException(() => import('./default-app').then((m) => m.DefaultApp.run()));
   }
 
   /**
@@ -119,4 +120,9 @@ export class RootErrorBoundary extends Component<BoundaryProps, BoundaryState> {
   override render(): ReactNode {
     return this.state.failed ? null : this.props.children;
   }
+}
+
+/** For the .catch of promises nobody awaits: `promise.catch(reportError)`. */
+export function reportError(error: unknown): void {
+  AppInit.reportError(error);
 }

@@ -1,0 +1,7 @@
+import { AbstractDao } from './abstract-dao';
+
+export class ArticleDao extends AbstractDao {
+  constructor() {
+    super('article');
+  }
+}
