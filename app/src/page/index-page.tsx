@@ -1,0 +1,73 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { TabBar } from 'antd-mobile';
+import { ClickUtils } from '../core/utils/click';
+import { UpdateUtils } from '../core/utils/update-utils';
+import { AssignmentIcon, MenuBookIcon, PersonOutlineIcon } from '../core/widget/icons';
+import { reportError } from '../init/app-init';
+import { exitApp } from '../platform/exit';
+import { usePageBack } from '../router/router';
+import { AppStatus, useStore } from '../utils/provider';
+import { UserCenterPage } from './user-center-page';
+import { NewsTabPlaceholder, StudyTabPlaceholder } from './tab-placeholders';
+import '../styles/main.css';
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  page: ReactNode;
+}
+
+/** The main screen: three tab pages kept alive under a fixed bottom bar. */
+export function MainHomePage() {
+  const status = useStore(AppStatus);
+  const checked = useRef(false);
+
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    UpdateUtils.checkUpdate().catch(reportError);
+  }, []);
+
+  usePageBack(() => {
+    ClickUtils.exitBy2Click()
+      .then((leave) => {
+        if (leave) exitApp();
+      })
+      .catch(reportError);
+  });
+
+  const tabs: Tab[] = [
+    { label: '学习', icon: <MenuBookIcon size={24} />, page: <StudyTabPlaceholder /> },
+    { label: '考讯', icon: <AssignmentIcon size={24} />, page: <NewsTabPlaceholder /> },
+    { label: '我的', icon: <PersonOutlineIcon size={24} />, page: <UserCenterPage /> },
+  ];
+  const navIndex = status.navIndex;
+
+  return (
+    <div className="main-home">
+      <div className="main-tabs">
+        {tabs.map((tab, i) => (
+          <section
+            key={tab.label}
+            className={i === navIndex ? 'main-tab' : 'main-tab hidden'}
+            aria-hidden={i !== navIndex || undefined}
+            data-tab={i}
+          >
+            {tab.page}
+          </section>
+        ))}
+      </div>
+      <TabBar
+        className="main-tab-bar"
+        activeKey={String(navIndex)}
+        onChange={(key) => (status.navIndex = Number(key))}
+      >
+        {tabs.map((tab, i) => (
+          <TabBar.Item key={String(i)} icon={tab.icon} title={tab.label} />
+        ))}
+      </TabBar>
+    </div>
+  );
+}
+
+export default MainHomePage;
