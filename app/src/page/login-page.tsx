@@ -22,7 +22,7 @@ export type LoginOutcome =
 /** What a login reply means; a success whose data is not a user object throws. */
 export function interpretLoginReply(result: ApiResult | null): LoginOutcome {
   if (result === null) return { kind: 'no-reply' };
-  if (!result.isSuccess()) return { kind: 'refused', msg: result.msg };
+  if (!result.isSuccess()) return { kind: 'refused', msg: result.msg ?? '' };
   const data: unknown = result.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new Error('login reply without user data');
@@ -137,7 +137,7 @@ export function LoginPage() {
         <button
           type="button"
           className="login-skip"
-          aria-label={AppConstant.appConfig.checkMode ? '直接使用' : '免登录使用'}
+          aria-label={AppConstant.appConfig.checkMode ? '先随便看看' : '免费使用'}
           onClick={() => XRouter.replace('/home')}
           style={{ marginTop: 56, background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
         >

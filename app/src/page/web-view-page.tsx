@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppConstant } from '../core/utils/app-constant';
 import { log } from '../core/utils/log';
 import { WebPageReturn } from '../core/utils/privacy';
 import { ToastUtils } from '../core/utils/toast';
@@ -139,7 +138,6 @@ export function WebViewPage() {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <TitleBar
         title={title}
-        style={{ fontSize: AppConstant.appBarFontSize }}
         right={
           <button
             type="button"

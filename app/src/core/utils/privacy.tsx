@@ -147,6 +147,8 @@ async function show(stage: Stage, onAgree: AgreeAction | undefined): Promise<voi
     ];
   }
 
+  // the consent dialogs must be answered: the back key does not get past them
+  const releaseBack = XRouter.addBackInterceptor(() => true);
   const handler = Dialog.show({
     title,
     content,
@@ -155,6 +157,7 @@ async function show(stage: Stage, onAgree: AgreeAction | undefined): Promise<voi
     // both buttons side by side
     actions: [actions],
     className: `privacy-dialog privacy-stage-${stage}`,
+    afterClose: releaseBack,
   });
 }
 
