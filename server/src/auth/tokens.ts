@@ -1,0 +1,34 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/index.js';
+import { Refusal, LOGIN_FIRST } from '../envelope.js';
+
+export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+
+/** 256 random bits; only the hash is stored, so a copy of the database logs nobody in. */
+export async function issueToken(db: Db, userId: number): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() })
+    .execute();
+  return token;
+}
+
+export interface Learner {
+  id: number;
+  username: string;
+}
+
+/** The token's learner, or a "401" refusal; a disabled account is refused too. */
+export async function requireLearner(db: Db, token: string | undefined): Promise<Learner> {
+  if (token === undefined || token === '' || token.length > 200) throw new Refusal('401', LOGIN_FIRST);
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.username', 'users.status'])
+    .where('tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
+  if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
+  return { id: row.id, username: row.username };
+}

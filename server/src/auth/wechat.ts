@@ -1,0 +1,88 @@
+import crypto from 'node:crypto';
+import type { Config } from '../config.js';
+import { sha256 } from './tokens.js';
+
+export interface WechatProfile {
+  openid: string;
+  nickname: string;
+  avatar: string;
+}
+
+export class WechatError extends Error {}
+
+/** Default picture for accounts without one (development logins). */
+export const DEFAULT_AVATAR = '/avatar/default.svg';
+
+const CODE_TTL_MS = 5 * 60 * 1000;
+const MAX_PENDING = 10000;
+
+/** One-time codes issued by the development authoriser; kept in memory, valid once for five minutes. */
+export class DevCodes {
+  private readonly pending = new Map<string, { name: string; expires: number }>();
+
+  issue(name: string, now = Date.now()): string {
+    if (this.pending.size >= MAX_PENDING) this.prune(now);
+    const code = crypto.randomBytes(16).toString('hex');
+    this.pending.set(sha256(code), { name, expires: now + CODE_TTL_MS });
+    return code;
+  }
+
+  take(code: string, now = Date.now()): string | undefined {
+    const key = sha256(code);
+    const entry = this.pending.get(key);
+    this.pending.delete(key);
+    return entry !== undefined && entry.expires > now ? entry.name : undefined;
+  }
+
+  private prune(now: number): void {
+    for (const [k, v] of this.pending) if (v.expires <= now) this.pending.delete(k);
+    if (this.pending.size >= MAX_PENDING) this.pending.clear();
+  }
+}
+
+/** The same name always gives the same development open id. */
+export const devOpenId = (name: string): string => `dev_${sha256(`zorvanta-dev:${name}`).slice(0, 28)}`;
+
+export const realWechat = (config: Config): boolean =>
+  config.wechatAppId !== '' && config.wechatAppSecret !== '';
+
+async function getJson(url: URL): Promise<Record<string, unknown>> {
+  let response: Response;
+  try {
+    response = await fetch(url, { signal: AbortSignal.timeout(8000) });
+  } catch {
+    throw new WechatError('无法连接微信服务器');
+  }
+  const body: unknown = await response.json().catch(() => null);
+  if (!response.ok || typeof body !== 'object' || body === null) throw new WechatError('微信服务器应答异常');
+  return body as Record<string, unknown>;
+}
+
+/** Turns an authorisation code into the learner's WeChat profile. */
+export async function exchangeCode(config: Config, devCodes: DevCodes, code: string): Promise<WechatProfile> {
+  if (!realWechat(config)) {
+    const name = devCodes.take(code);
+    if (name === undefined) throw new WechatError('授权码无效或已过期，请重新授权');
+    return { openid: devOpenId(name), nickname: name, avatar: DEFAULT_AVATAR };
+  }
+  const tokenUrl = new URL(`${config.wechatApiBase}/sns/oauth2/access_token`);
+  tokenUrl.search = new URLSearchParams({
+    appid: config.wechatAppId,
+    secret: config.wechatAppSecret,
+    code,
+    grant_type: 'authorization_code',
+  }).toString();
+  const tokenAnswer = await getJson(tokenUrl);
+  const accessToken = tokenAnswer.access_token;
+  const openid = tokenAnswer.openid;
+  if (typeof accessToken !== 'string' || typeof openid !== 'string' || openid === '') {
+    throw new WechatError('授权码无效或已过期，请重新授权');
+  }
+  const infoUrl = new URL(`${config.wechatApiBase}/sns/userinfo`);
+  infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();
+  const info = await getJson(infoUrl);
+  const nickname = typeof info.nickname === 'string' && info.nickname !== '' ? info.nickname : '微信用户';
+  const avatar =
+    typeof info.headimgurl === 'string' && info.headimgurl !== '' ? info.headimgurl : DEFAULT_AVATAR;
+  return { openid, nickname: nickname.slice(0, 64), avatar };
+}

@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema.js';
+import { migrate, type DialectName } from './migrations.js';
+
+export type Db = Kysely<Database>;
+
+export interface DbHandle {
+  db: Db;
+  dialect: DialectName;
+}
+
+export interface DbSettings {
+  databaseFile: string;
+  databaseUrl: string;
+}
+
+/** Opens the database (PostgreSQL when a URL is given, else the SQLite file in WAL mode) and migrates it. */
+export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
+  let handle: DbHandle;
+  if (settings.databaseUrl !== '') {
+    // int8 (bigint) columns hold millisecond times; they fit a JS number.
+    pg.types.setTypeParser(20, (v) => Number(v));
+    handle = {
+      db: new Kysely<Database>({
+        dialect: new PostgresDialect({
+          pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }),
+        }),
+      }),
+      dialect: 'postgres',
+    };
+  } else {
+    fs.mkdirSync(path.dirname(settings.databaseFile), { recursive: true });
+    const sqlite = new SQLite(settings.databaseFile);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('synchronous = NORMAL');
+    handle = {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      dialect: 'sqlite',
+    };
+  }
+  await migrate(handle.db as unknown as Kysely<unknown>, handle.dialect);
+  return handle;
+}
+
+/** Counts come back as numbers from SQLite and as texts from PostgreSQL. */
+export function toCount(value: unknown): number {
+  return Number(value ?? 0);
+}
