@@ -11,7 +11,7 @@ export interface BannerWidgetProps {
 export function BannerWidget({ banners }: BannerWidgetProps) {
   if (!banners || banners.length === 0) return null;
   const open = (banner: Ppt) => {
-    if (banner.link) XRouter.goWeb(Utils.getRealUrl(banner.link), banner.title);
+    if (banner.link) XRouter.goWeb(Utils.getRealUrl(banner.link) ?? '', banner.title);
   };
   return (
     <Swiper

@@ -20,7 +20,8 @@ const paleGreen = argbToCss(0xffe7f7f3);
 
 /** Opens practice on one category, resuming where the learner last was in it. */
 export async function openCategory(category: Category): Promise<void> {
-  const { driverType, subject, id } = category;
+  const { driverType, subject } = category;
+  const id = category.id ?? '';
   const questions = await DataUtils.getQuestions(driverType, subject, id);
   if (!questions || questions.length === 0) {
     ToastUtils.toast('获取题库失败，请重试');
@@ -64,7 +65,7 @@ export function QuestionCategoryPage(props: QuestionCategoryPageProps) {
           return (
             <button
               type="button"
-              key={category.id}
+              key={index}
               className={'category-cell' + (selected ? ' category-cell-selected' : '')}
               onClick={() => tap(index, category)}
               style={{
