@@ -64,13 +64,24 @@ function Entry({
   );
 }
 
-/** Three columns, 2 : 3 : 2; each side column holds its entries top to bottom, one slot each. */
-function EntryRow({ left, centre, right }: { left: ReactNode[]; centre: ReactNode; right: ReactNode[] }) {
+type Slots = [top: ReactNode, bottom: ReactNode];
+
+/** Three columns, 2 : 3 : 2; each side column has two fixed slots, top and bottom, so an empty one keeps its place. */
+function EntryRow({ left, centre, right }: { left: Slots; centre: ReactNode; right: Slots }) {
+  const column = (slots: Slots) => (
+    <div className="study-column">
+      {slots.map((entry, i) => (
+        <div key={i} className="study-slot">
+          {entry}
+        </div>
+      ))}
+    </div>
+  );
   return (
     <div className="study-row">
-      <div className="study-column">{left}</div>
+      {column(left)}
       <div className="study-centre">{centre}</div>
-      <div className="study-column">{right}</div>
+      {column(right)}
     </div>
   );
 }
@@ -340,7 +351,7 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
               badge={counts.error}
               onTap={run(() => openMine('error'))}
             />,
-            // slot: "考前秘卷"
+            null /* slot: "考前秘卷" */,
           ]}
           centre={null /* slot: the exam circle */}
           right={[
@@ -351,7 +362,7 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
               badge={counts.collect}
               onTap={run(() => openMine('collect'))}
             />,
-            // slot: "学习统计"
+            null /* slot: "学习统计" */,
           ]}
         />
         {/* slot: the separator and the service section */}
