@@ -25,6 +25,8 @@ export interface BuildOptions {
   db: Db;
   /** Serve the built app and media (main does; tests usually do not need it). */
   serveFiles?: boolean;
+  /** Where log lines go (standard output unless given). */
+  logStream?: { write(line: string): void };
 }
 
 interface AjvError {
@@ -63,6 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       ? false
       : {
           level: config.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: withoutQuery(req.url), remoteAddress: req.ip }),
           },
@@ -98,6 +101,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const ctx: Ctx = { db, config, devCodes: new DevCodes(), cache: new AnswerCache() };
   await app.register(async (api) => {
+    // The API speaks JSON only; a text body is a wrong content type, not a malformed object.
+    api.removeContentTypeParser('text/plain');
     for (const register of [
       questionModule,
       questionCategoryModule,
