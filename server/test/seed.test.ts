@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURES, call, page, startServer, type TestServer } from './helpers.js';
-import { SeedError, importSeed, readSeedFiles, seedDirFiles, type SeedFile } from '../src/seed.js';
+import { SeedError, importSeed, readSeedFiles, seedDirFiles } from '../src/seed.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 
 const good = {
