@@ -53,6 +53,23 @@ export class MainScreen {
     await this.tabBar.waitFor({ state: 'visible', timeout });
   }
 
+  /**
+   * The element that scrolls inside tab `index` (the tab body itself or the page's own scroller),
+   * marked so the same element can be found again; null when nothing there can scroll.
+   */
+  async tabScroller(index: number): Promise<Locator | null> {
+    const found = await this.root.locator(`.main-tab[data-tab="${index}"]`).evaluate((tab, i) => {
+      const candidates = [tab, ...Array.from(tab.querySelectorAll('*'))].filter((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight + 20;
+      });
+      if (candidates.length === 0) return false;
+      candidates[0].setAttribute('data-e2e-scroller', String(i));
+      return true;
+    }, index);
+    return found ? this.root.locator(`[data-e2e-scroller="${index}"]`) : null;
+  }
+
   async openTab(label: TabLabel): Promise<void> {
     await this.tabItem(label).click();
   }
