@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiResult } from '../../src/core/api/api-result';
 import { ArticleDao } from '../../src/core/api/article-dao';
 import { QuestionDao } from '../../src/core/api/question-dao';
@@ -74,7 +74,7 @@ describe('ApiResult.fromMap', () => {
 });
 
 describe('access objects', () => {
-  let post: ReturnType<typeof vi.spyOn<typeof XHttp, 'post'>>;
+  let post: MockInstance<typeof XHttp.post>;
   // What each request carried at the moment it left.
   let sent: { path: string; body: string }[];
 
