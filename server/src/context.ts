@@ -9,11 +9,11 @@ import { contentVersion } from './seed.js';
 /** Serialised answers per selection; stale as soon as any import bumps the content version. */
 export class AnswerCache {
   private version = '';
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, Buffer>();
 
   constructor(private readonly maxEntries = 500) {}
 
-  async get(db: Db, key: string, build: () => Promise<string>): Promise<string> {
+  async get(db: Db, key: string, build: () => Promise<string>): Promise<Buffer> {
     const current = await contentVersion(db);
     if (current !== this.version) {
       this.answers.clear();
@@ -21,7 +21,8 @@ export class AnswerCache {
     }
     const hit = this.answers.get(key);
     if (hit !== undefined) return hit;
-    const answer = await build();
+    // Kept encoded: turning a megabyte of text into bytes on every request would cost more than the rest.
+    const answer = Buffer.from(await build(), 'utf8');
     if (this.answers.size >= this.maxEntries) this.answers.clear();
     if ((await contentVersion(db)) === current) this.answers.set(key, answer);
     return answer;
@@ -39,8 +40,8 @@ export interface Ctx {
   cache: AnswerCache;
 }
 
-/** A JSON text is sent as it is (a cached answer); anything else is serialised. */
-export type Answer = Envelope | { raw: string };
+/** Encoded JSON is sent as it is (a cached answer); anything else is serialised. */
+export type Answer = Envelope | { raw: Buffer };
 
 /** One API operation: POST /api/<module>/<operation> with a validated JSON body. */
 export function operation<S extends TSchema>(
