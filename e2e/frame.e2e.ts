@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { journeys, screenshot, startSession, type AppSession } from './harness';
-import { MainScreen, SplashScreen, UpdateDialog, pressBack, toast, topPage } from './pages/frame';
+import { MainScreen, SplashScreen, UpdateDialog, pressBack, settled, toast, topPage } from './pages/frame';
 
 let session: AppSession | null = null;
 
@@ -28,8 +28,9 @@ journeys('app frame', () => {
     expect(elapsed).toBeGreaterThanOrEqual(1900);
     expect(elapsed).toBeLessThan(6000);
     await expect.poll(() => main.selectedTab.innerText()).toBe('学习');
-    await expect.poll(() => main.visibleTab.getByText('学习', { exact: true }).isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    expect(await main.visibleTab.getAttribute('data-tab')).toBe('0');
+    await settled(page);
+    await page.waitForTimeout(1000);
     await screenshot(page, 'main-screen');
     // the splash was replaced, not covered
     expect(await splash.picture.count()).toBe(0);
@@ -99,6 +100,7 @@ journeys('app frame', () => {
     await main.waitUntilShown();
     await update.dialog.waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(() => update.dialog.getByText('旧版不能正常使用，请点击更新').isVisible()).toBe(true);
+    await settled(page);
     await screenshot(page, 'update-dialog');
 
     // neither the back key nor a tap outside closes it, and the back key does not reach the main screen

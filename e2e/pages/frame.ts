@@ -10,6 +10,20 @@ export async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => null);
 }
 
+/** Waits until page slides and fades have finished (before screenshots). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    {
+      timeout: 5000,
+    },
+  );
+}
+
 export function toast(page: Page, text?: string): Locator {
   const box = page.locator('.toast-box:not(.leaving)');
   return text === undefined ? box : box.filter({ hasText: text });

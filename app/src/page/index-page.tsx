@@ -8,7 +8,8 @@ import { exitApp } from '../platform/exit';
 import { usePageBack } from '../router/router';
 import { AppStatus, useStore } from '../utils/provider';
 import { UserCenterPage } from './user-center-page';
-import { NewsTabPlaceholder, StudyTabPlaceholder } from './tab-placeholders';
+import { StudyHomePage } from './study/study-home-page';
+import { NewsTabPlaceholder } from './tab-placeholders';
 import '../styles/main.css';
 
 interface Tab {
@@ -37,7 +38,7 @@ export function MainHomePage() {
   });
 
   const tabs: Tab[] = [
-    { label: '学习', icon: <MenuBookIcon size={24} />, page: <StudyTabPlaceholder /> },
+    { label: '学习', icon: <MenuBookIcon size={24} />, page: <StudyHomePage /> },
     { label: '考讯', icon: <AssignmentIcon size={24} />, page: <NewsTabPlaceholder /> },
     { label: '我的', icon: <PersonOutlineIcon size={24} />, page: <UserCenterPage /> },
   ];

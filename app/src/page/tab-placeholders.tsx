@@ -1,10 +1,6 @@
 import { TitleBar } from '../core/widget/title-bar';
 
-// Stand-ins for tab pages not built yet: only their title bar.
-export function StudyTabPlaceholder() {
-  return <TitleBar title="学习" back={false} />;
-}
-
+// Stand-in for a tab page not built yet: only its title bar.
 export function NewsTabPlaceholder() {
   return <TitleBar title="考讯" back={false} />;
 }
