@@ -136,4 +136,38 @@ journeys('app frame', () => {
     expect(await page.getByText('检测到新版本').count()).toBe(0);
     expect(await topPage(page).locator('.main-home').isVisible()).toBe(true);
   });
+
+  it('pops a pushed page with the back key instead of asking to leave', async () => {
+    session = await startSession();
+    const { page } = session;
+    const main = new MainScreen(page);
+    await session.open();
+    await main.waitUntilShown();
+    await main.openTab('我的');
+    await main.visibleTab.getByText('设置', { exact: true }).click();
+    await expect.poll(() => topPage(page).locator('.title-bar-title').innerText()).toBe('设置');
+
+    await pressBack(page);
+    await expect.poll(() => main.root.isVisible()).toBe(true);
+    expect(await main.selectedTab.innerText()).toBe('我的');
+    expect(await toast(page, '再按一次退出程序').count()).toBe(0);
+    expect(await page.locator('.x-page').count()).toBe(1);
+  });
+
+  it('takes the stored theme colour and language at start', async () => {
+    session = await startSession({ settings: { key_theme_color: '6', key_locale: 'en_US' } });
+    const { page } = session;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const main = new MainScreen(page);
+    await session.open();
+    await main.waitUntilShown();
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--adm-color-primary').trim(),
+    );
+    expect(primary.toLowerCase()).toBe('#ff9800');
+    expect(await main.selectedTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(lines).toContain('日志拦截: lang:en_US');
+  });
 });
