@@ -162,7 +162,6 @@ journeys('practice', () => {
     // the board: the wrong question is marked, a jump shows question 12 unanswered
     await practice.openBoard();
     expect(await practice.cell(1).getAttribute('class')).toContain('board-cell-current');
-    await screenshot(page, 'practice-board');
     await practice.cell(12).click();
     await practice.board.waitFor({ state: 'detached' });
     await expect.poll(() => practice.position.innerText()).toBe('12/' + questions.length);
@@ -170,6 +169,8 @@ journeys('practice', () => {
     await practice.openBoard();
     expect(await practice.cell(1).getAttribute('class')).toContain('board-cell-wrong');
     expect(await practice.cell(12).getAttribute('class')).toContain('board-cell-current');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'practice-board');
     await practice.board.getByRole('button', { name: '关闭' }).click();
 
     await practice.openSkill();
@@ -278,6 +279,8 @@ journeys('practice', () => {
     await hub.waitUntilShown();
     expect(await hub.prediction.innerText()).toBe('考试预测通过率为0%，通过可能性极低');
     expect(await hub.badge('我的错题').count()).toBe(0);
+    // let the main screen finish sliding in
+    await page.waitForTimeout(800);
     await screenshot(page, 'study-tab');
     await hub.open('我的错题');
     await expect.poll(() => toast(page, '请先登陆').isVisible()).toBe(true);

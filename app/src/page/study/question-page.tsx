@@ -203,6 +203,10 @@ export function QuestionPage(props: QuestionPageProps) {
           resistanceRatio={0.85}
           onSwiper={(swiper) => {
             swiperRef.current = swiper;
+            // Focusing a control near the edge scrolls the clipped container itself; the pager moves by transform only.
+            swiper.el.addEventListener('scroll', () => {
+              swiper.el.scrollLeft = 0;
+            });
           }}
           onSlideChange={onSlideChange}
           style={{ height: '100%' }}
@@ -211,7 +215,11 @@ export function QuestionPage(props: QuestionPageProps) {
           {questions.map((question, index) => {
             const here = index === currentIndex;
             return (
-              <SwiperSlide key={index} virtualIndex={index} style={{ height: '100%', overflowY: 'auto' }}>
+              <SwiperSlide
+                key={index}
+                virtualIndex={index}
+                style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
+              >
                 <QuestionView
                   question={question}
                   collected={collected.has(question.id)}
