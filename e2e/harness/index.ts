@@ -24,6 +24,7 @@ export function journeys(name: string, body: () => void): void {
       });
     });
   } else {
+    process.stderr.write(`e2e "${name}" skipped: no Chromium on PATH or in CHROMIUM_PATH (${installHint})\n`);
     describe.skip(`${name} (skipped: no Chromium on PATH or in CHROMIUM_PATH; ${installHint})`, body);
   }
 }
