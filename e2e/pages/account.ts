@@ -13,9 +13,13 @@ export class PrivacyDialogPage {
     return this.page.locator('.privacy-dialog .adm-dialog-body');
   }
 
-  async press(text: '不同意' | '仍不同意' | '再次查看' | '同意' | '退出应用'): Promise<void> {
+  /** Presses a button of the given stage (a closing stage may still be on screen for a moment). */
+  async press(
+    stage: 1 | 2 | 3,
+    text: '不同意' | '仍不同意' | '再次查看' | '同意' | '退出应用',
+  ): Promise<void> {
     await this.page
-      .locator('.privacy-dialog .adm-dialog-footer')
+      .locator(`.privacy-stage-${stage} .adm-dialog-footer`)
       .getByRole('button', { name: text, exact: true })
       .click();
   }

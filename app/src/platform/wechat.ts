@@ -74,9 +74,9 @@ export function hasPendingAuthResponse(): boolean {
   return pending !== null;
 }
 
-/** Registers the app; must come before `sendAuthRequest`. */
+/** Registers the app; must come before `sendAuthRequest`. The development authoriser needs no app id. */
 export async function registerApp(options: WeChatRegistration): Promise<boolean> {
-  if (options.appId === '' || options.authorizeUrl === '') return false;
+  if (options.authorizeUrl === '') return false;
   registration = { ...options };
   return true;
 }
