@@ -7,7 +7,13 @@ import { AppConstant } from '../../core/utils/app-constant';
 import { argbToCss } from '../../core/utils/color';
 import { DataUtils } from '../../core/utils/data-utils';
 import { BannerWidget } from '../../core/widget/banner-widget';
-import { PAGE_SIZE, PagedList, PagedListModel, usePagedList } from '../../core/widget/paged-list';
+import {
+  PAGE_SIZE,
+  PagedList,
+  PagedListModel,
+  usePagedList,
+  type PagedDeps,
+} from '../../core/widget/paged-list';
 import { VideoListItem } from '../../core/widget/video-list-item';
 import { reportError } from '../../init/app-init';
 import { SPUtils } from '../../utils/sputils';
@@ -17,18 +23,22 @@ export function createVideoList(
   driverType: DriverType,
   subject: number,
   videoDao = new VideoDao(),
+  deps?: Partial<PagedDeps>,
 ): PagedListModel<Video> {
-  return new PagedListModel<Video>({
-    fill(params, page) {
-      params['driver_type'] = driverType.type;
-      params['subject'] = subject;
-      params['page'] = page;
-      params['limit'] = PAGE_SIZE;
+  return new PagedListModel<Video>(
+    {
+      fill(params, page) {
+        params['driver_type'] = driverType.type;
+        params['subject'] = subject;
+        params['page'] = page;
+        params['limit'] = PAGE_SIZE;
+      },
+      fetch: (params) => videoDao.list(params),
+      parse: Video.fromJson,
+      countLabel: '_itemCount:',
     },
-    fetch: (params) => videoDao.list(params),
-    parse: Video.fromJson,
-    countLabel: '_itemCount:',
-  });
+    deps,
+  );
 }
 
 export interface HandOnStudyPageProps {
