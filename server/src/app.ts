@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
@@ -130,7 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.get('/avatar/default.svg', async (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(DEFAULT_AVATAR_SVG),
   );
-  const articleView = async (request: { query: unknown }, reply: import('fastify').FastifyReply) => {
+  const articleView = async (request: FastifyRequest, reply: FastifyReply) => {
     const id = (request.query as Record<string, unknown>).id;
     reply.type('text/html; charset=utf-8');
     if (typeof id !== 'string' || !/^\d{1,15}$/.test(id))
