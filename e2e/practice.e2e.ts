@@ -79,6 +79,8 @@ journeys('practice', () => {
 
     await expect.poll(() => practice.title.innerText()).toBe('顺序练习');
     expect(await practice.position.innerText()).toBe('1/' + questions.length);
+    // let the page finish sliding in
+    await page.waitForTimeout(600);
     await screenshot(page, 'practice-single-before');
 
     // right answer: still on 1 half a second later, on 2 after the second is over
