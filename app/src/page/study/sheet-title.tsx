@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { AppConstant } from '../../core/utils/app-constant';
 
 /** Bottom sheets scale their text with the screen: 750 units across. */
@@ -8,8 +8,16 @@ export function sheetScale(): number {
 
 /** The bar on top of a bottom sheet: a centred title and a close icon at the right. */
 export function SheetTitle({ title, onClose }: { title: ReactNode; onClose: () => void }) {
+  // A downward swipe on the bar closes the sheet, as a drag handle would.
+  const startY = useRef<number | null>(null);
   return (
     <div
+      onTouchStart={(e) => (startY.current = e.touches[0]?.clientY ?? null)}
+      onTouchEnd={(e) => {
+        const endY = e.changedTouches[0]?.clientY;
+        if (startY.current !== null && endY !== undefined && endY - startY.current > 40) onClose();
+        startY.current = null;
+      }}
       className="sheet-title"
       style={{
         height: AppConstant.bottomSheetAppBarHeight,

@@ -1,0 +1,367 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ExamRecords } from '../../core/model/exam-record';
+import { StudyRecord } from '../../core/model/study-record';
+import { QuestionDao } from '../../core/api/question-dao';
+import { DataUtils } from '../../core/utils/data-utils';
+import { StatisticsUtils } from '../../core/utils/statistics-utils';
+import { ToastUtils } from '../../core/utils/toast';
+import { argbToCss } from '../../core/utils/color';
+import { TitleBar } from '../../core/widget/title-bar';
+import { SPUtils } from '../../utils/sputils';
+import { XRouter } from '../../router/router';
+import { reportError } from '../../init/app-init';
+import { QuestionPage } from './question-page';
+import { ExamIndexPage } from './exam-index-page';
+import './study-statistics-page.css';
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export interface StudyRates {
+  rightRate: number;
+  errorRate: number;
+  undoRate: number;
+}
+
+/** Shares of the bank answered right, answered wrong and not done; all 0 while the bank size is unknown. */
+export function studyRates(questionTotal: number, studied: number, wrong: number): StudyRates {
+  if (!(questionTotal > 0)) return { rightRate: 0, errorRate: 0, undoRate: 0 };
+  const percent = (n: number) => roundHalfAwayFromZero((n * 100) / questionTotal);
+  return {
+    rightRate: percent(studied - wrong),
+    errorRate: percent(wrong),
+    undoRate: percent(questionTotal - studied),
+  };
+}
+
+export interface PieSection {
+  name: string;
+  value: number;
+  color: string;
+  label: string;
+  radius: number;
+  fontSize: number;
+}
+
+const sectionLooks = [
+  { name: '答对题', color: argbToCss(0xff0293ee) },
+  { name: '答错题', color: argbToCss(0xfffb6e52) },
+  { name: '未做题', color: argbToCss(0xff13d38e) },
+];
+
+/** The three pie sections; the pressed one (touchedIndex) is drawn larger. */
+export function showingSections(rates: StudyRates, touchedIndex: number): PieSection[] {
+  const values = [rates.rightRate, rates.errorRate, rates.undoRate];
+  return sectionLooks.map((look, i) => ({
+    ...look,
+    value: values[i],
+    label: values[i] + '%',
+    radius: i === touchedIndex ? 60 : 50,
+    fontSize: i === touchedIndex ? 25 : 16,
+  }));
+}
+
+export const barLabels = ['一', '二', '三', '四', '五', '六', '七'];
+
+export interface BarGroup {
+  x: number;
+  label: string;
+  score: number;
+}
+
+/** The seven newest exams (records come newest first), oldest on the left, newest on the right. */
+export function barGroups(records: readonly { score: number }[]): BarGroup[] {
+  const taken = records.slice(0, 7);
+  const m = taken.length;
+  return taken
+    .map((record, i) => ({ x: m - 1 - i, label: barLabels[m - 1 - i], score: record.score }))
+    .sort((a, b) => a.x - b.x);
+}
+
+type Charts = typeof import('echarts/core');
+
+/** ECharts with only the pie, the bars and what they need; fetched when this page first shows. */
+async function loadCharts(): Promise<Charts> {
+  const [core, charts, components, renderers] = await Promise.all([
+    import('echarts/core'),
+    import('echarts/charts'),
+    import('echarts/components'),
+    import('echarts/renderers'),
+  ]);
+  core.use([charts.PieChart, charts.BarChart, components.GridComponent, renderers.SVGRenderer]);
+  return core;
+}
+
+const ANIMATION = {
+  animationDuration: 150,
+  animationDurationUpdate: 150,
+  animationEasing: 'linear',
+} as const;
+
+function PieChart({ rates }: { rates: StudyRates }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const chart = useRef<ReturnType<Charts['init']> | null>(null);
+  const [touchedIndex, setTouchedIndex] = useState(-1);
+  const [ready, setReady] = useState(false);
+  const seriesSections = useRef<number[]>([]);
+
+  useEffect(() => {
+    let disposed = false;
+    loadCharts()
+      .then((echarts) => {
+        if (disposed || !host.current) return;
+        const c = echarts.init(host.current, undefined, { renderer: 'svg' });
+        chart.current = c;
+        c.on('mousedown', (params) =>
+          setTouchedIndex(seriesSections.current[params.seriesIndex ?? -1] ?? -1),
+        );
+        const release = () => setTouchedIndex(-1);
+        c.getZr().on('mouseup', release);
+        c.getZr().on('globalout', release);
+        setReady(true);
+      })
+      .catch(reportError);
+    return () => {
+      disposed = true;
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!ready || !c) return;
+    const sections = showingSections(rates, touchedIndex);
+    const sum = sections.reduce((total, s) => total + Math.max(0, s.value), 0);
+    // one series per section, each over its own arc, so a pressed section can have its own radius
+    const shown: number[] = [];
+    const series: unknown[] = [];
+    let angle = 90;
+    sections.forEach((s, i) => {
+      if (sum <= 0 || s.value <= 0) return;
+      const sweep = (360 * s.value) / sum;
+      shown.push(i);
+      series.push({
+        type: 'pie',
+        id: 'section-' + i,
+        radius: [0, s.radius],
+        startAngle: angle,
+        endAngle: angle - sweep,
+        emphasis: { disabled: true },
+        data: [{ name: s.name, value: s.value, itemStyle: { color: s.color } }],
+        label: {
+          show: true,
+          position: 'inside',
+          formatter: s.label,
+          color: '#fff',
+          fontWeight: 'bold',
+          fontSize: s.fontSize,
+        },
+      });
+      angle -= sweep;
+    });
+    seriesSections.current = shown;
+    c.setOption({ ...ANIMATION, series }, { replaceMerge: ['series'] });
+  }, [ready, rates, touchedIndex]);
+
+  return <div ref={host} className="statistics-pie" data-touched={touchedIndex} />;
+}
+
+function BarChart({ records }: { records: readonly { score: number }[] }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    let disposed = false;
+    let dispose: (() => void) | null = null;
+    loadCharts()
+      .then((echarts) => {
+        if (disposed || !host.current) return;
+        const c = echarts.init(host.current, undefined, { renderer: 'svg' });
+        dispose = () => c.dispose();
+        const groups = barGroups(records);
+        c.setOption({
+          ...ANIMATION,
+          grid: { left: 0, right: 0, top: 24, bottom: 30 },
+          xAxis: {
+            type: 'category',
+            data: groups.map((g) => g.label),
+            axisLine: { show: false },
+            axisTick: { show: false },
+            axisLabel: { color: argbToCss(0xff7589a2), fontSize: 14, margin: 15 },
+          },
+          yAxis: { type: 'value', min: 0, max: 100, show: false, splitLine: { show: false } },
+          series: [
+            {
+              type: 'bar',
+              silent: true,
+              barWidth: 16,
+              data: groups.map((g) => g.score),
+              itemStyle: {
+                color: {
+                  type: 'linear',
+                  x: 0,
+                  y: 1,
+                  x2: 0,
+                  y2: 0,
+                  colorStops: [
+                    { offset: 0, color: argbToCss(0xff40c4ff) },
+                    { offset: 1, color: argbToCss(0xff69f0ae) },
+                  ],
+                },
+              },
+              label: {
+                show: true,
+                position: 'top',
+                distance: 3,
+                color: argbToCss(0xff40c4ff),
+                formatter: (p: { value: unknown }) => String(Math.round(Number(p.value))),
+              },
+            },
+          ],
+        });
+      })
+      .catch(reportError);
+    return () => {
+      disposed = true;
+      dispose?.();
+    };
+  }, [records]);
+  return <div ref={host} className="statistics-bars" />;
+}
+
+function Indicator({ color, text }: { color: string; text: string }) {
+  return (
+    <div className="statistics-indicator">
+      <span style={{ background: color }} />
+      {text}
+    </div>
+  );
+}
+
+export interface StudyStatisticsPageProps {
+  subject: number;
+}
+
+/** The learner's pass rate, how the bank has gone and the latest exam scores. */
+export function StudyStatisticsPage({ subject }: StudyStatisticsPageProps) {
+  const [code] = useState(() => SPUtils.getDriverType().type);
+  const [rates, setRates] = useState<StudyRates>({ rightRate: 0, errorRate: 0, undoRate: 0 });
+  const [passRate, setPassRate] = useState(0);
+  const [examRecords, setExamRecords] = useState<ExamRecords | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    let total = 0;
+    let record: StudyRecord | null = null;
+    let exams: ExamRecords | null = null;
+    const predict = () => setPassRate(StatisticsUtils.predictPassRate(total, record, exams?.records));
+    new QuestionDao()
+      .count({ driver_type: code, subject })
+      .then(async (result) => {
+        if (!result.isSuccess() || !alive.current) return;
+        total = result.getInitData();
+        const loaded = await DataUtils.getStudyRecord(code, subject);
+        if (!alive.current) return;
+        record = loaded;
+        setRates(studyRates(total, loaded.studyIds.length, loaded.errorIds.length));
+        predict();
+      })
+      .catch(reportError);
+    DataUtils.getExamRecords(code, subject)
+      .then((loaded) => {
+        if (!alive.current) return;
+        exams = loaded;
+        setExamRecords(loaded);
+        predict();
+      })
+      .catch(reportError);
+    return () => {
+      alive.current = false;
+    };
+  }, [code, subject]);
+
+  const gotoExam = () => XRouter.replace(<ExamIndexPage subject={subject} />);
+
+  const gotoStudy = () => {
+    DataUtils.getQuestions(code, subject)
+      .then((list) => {
+        if (!alive.current) return;
+        if (!list || list.length === 0) {
+          ToastUtils.toast('获取题库失败，请重试');
+          return;
+        }
+        const record = new StudyRecord();
+        record.lastStudyQuestionIndex = SPUtils.getLastStudyQuestionIndex(code, subject);
+        XRouter.replace(
+          <QuestionPage
+            questions={list}
+            studyRecord={record}
+            title="顺序练习"
+            subject={subject}
+            onPageChanged={(index) => SPUtils.setLastStudyQuestionIndex(code, subject, index)}
+          />,
+        );
+      })
+      .catch(reportError);
+  };
+
+  const records = examRecords?.records ?? [];
+
+  return (
+    <div className="statistics-page">
+      <TitleBar title={subject === 4 ? '科目四学习统计' : '科目一学习统计'} />
+      <div className="statistics-body">
+        <div className="statistics-card statistics-pass">
+          <img className="statistics-pass-bg" src="/assets/icons/statistics_score_bg.png" alt="" />
+          <div className="statistics-pass-content">
+            <div className="statistics-pass-title">考试通过率</div>
+            <div className="statistics-progress">
+              <div style={{ width: Math.min(100, Math.max(0, passRate)) + '%' }} />
+            </div>
+            <div className="statistics-pass-row">
+              <span className="statistics-pass-rate">{passRate}%</span>
+              <span className="statistics-pass-text">{StatisticsUtils.getPassRateText(passRate)}</span>
+              <button type="button" className="statistics-improve" onClick={gotoExam}>
+                去提升
+              </button>
+            </div>
+          </div>
+        </div>
+        <div className="statistics-card">
+          <div className="statistics-head">
+            <span>练题统计</span>
+            <button type="button" onClick={gotoStudy}>
+              去练习&gt;
+            </button>
+          </div>
+          <div className="statistics-pie-row">
+            <PieChart rates={rates} />
+            <div className="statistics-legend">
+              {sectionLooks.map((look) => (
+                <Indicator key={look.name} color={look.color} text={look.name} />
+              ))}
+            </div>
+            <div style={{ width: 50, flex: 'none' }} />
+          </div>
+        </div>
+        <div className="statistics-card">
+          <div className="statistics-head">
+            <span>考试统计</span>
+            <button type="button" onClick={gotoExam}>
+              去考试&gt;
+            </button>
+          </div>
+          <div className="statistics-exams">
+            {records.length === 0 ? (
+              <div className="statistics-no-exam">你还没有考试</div>
+            ) : (
+              <BarChart records={records} />
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
