@@ -23,9 +23,18 @@ afterEach(async () => {
   session = null;
 });
 
-async function start(settings: Record<string, string> = {}): Promise<AppSession> {
-  session = await startSession({ settings });
+async function start(
+  settings: Record<string, string> = {},
+  serverEnv?: Record<string, string>,
+): Promise<AppSession> {
+  session = await startSession({ settings, serverEnv });
   return session;
+}
+
+/** Screenshot once page slides and dialog animations have finished. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await screenshot(page, name);
 }
 
 const top = (page: Page) => page.locator('.x-page:not(.covered)');
@@ -82,7 +91,7 @@ journeys('account', () => {
     await dialog.stage(1).waitFor();
     await dialog.stage(1).getByText('感谢你选择Zorvanta!').waitFor();
     expect(await top(s.page).locator('.study-home').count()).toBe(1);
-    await screenshot(s.page, 'account-privacy-dialog');
+    await shot(s.page, 'account-privacy-dialog');
 
     // a tap outside leaves it open
     await s.page.mouse.click(20, 640);
@@ -121,6 +130,15 @@ journeys('account', () => {
     await s.page.frameLocator('.x-page:not(.covered) iframe').getByRole('heading').first().waitFor();
     await expect.poll(() => s.page.locator('.privacy-dialog').count()).toBe(0);
 
+    // without a share sheet the address (not the title) goes to the clipboard
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.server.url });
+    await s.page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }),
+    );
+    await web.shareButton.click();
+    await s.page.getByText('链接已复制，可粘贴分享').waitFor();
+    expect(await s.page.evaluate(() => navigator.clipboard.readText())).toBe(s.server.url + '/privacy.html');
+
     await s.page.goBack();
     await dialog.stage(1).waitFor();
     expect(await s.page.locator('iframe').count()).toBe(0);
@@ -135,12 +153,13 @@ journeys('account', () => {
     expect(await centre.name.textContent()).toBe('Zorvanta');
     expect(await centre.avatar.getAttribute('src')).toBe('/assets/icons/logo_mini.png');
     expect(await centre.lastRowTitle.textContent()).toBe('登录');
-    await screenshot(s.page, 'account-user-centre-logged-out');
+    expect(await centre.root.locator('.user-row').count()).toBe(7);
+    await shot(s.page, 'account-user-centre-logged-out');
 
     await centre.row('登录').click();
     const login = new LoginPageObject(s.page);
     await login.visible();
-    await screenshot(s.page, 'account-login-page');
+    await shot(s.page, 'account-login-page');
     // the back key is refused
     await s.page.goBack();
     await s.page.waitForTimeout(400);
@@ -163,7 +182,7 @@ journeys('account', () => {
     expect(avatar).toBe(user['avatar']);
     expect(avatar).not.toContain('logo_mini');
     expect(await centre.lastRowTitle.textContent()).toBe('退出');
-    await screenshot(s.page, 'account-user-centre-logged-in');
+    await shot(s.page, 'account-user-centre-logged-in');
 
     // an answer given now is recorded for this learner
     await tab(s.page, '学习');
@@ -252,7 +271,7 @@ journeys('account', () => {
 
     await centre.row('小车(C1|C2|C3)').click();
     await types.checkedLabel.filter({ hasText: '小车(C1|C2|C3)' }).waitFor();
-    await screenshot(s.page, 'account-driver-type-page');
+    await shot(s.page, 'account-driver-type-page');
     await types.tile('客车(A1|A3|B1)').locator('[role="radio"]').click();
     expect(await types.checkedLabel.textContent()).toContain('客车');
     await types.press('关闭');
@@ -291,11 +310,11 @@ journeys('account', () => {
 
     await centre.row('设置').click();
     await top(s.page).getByText('主题', { exact: true }).waitFor();
-    await screenshot(s.page, 'account-settings-page');
+    await shot(s.page, 'account-settings-page');
     await top(s.page).getByText('主题', { exact: true }).click();
     const theme = new ThemeColorPageObject(s.page);
     expect(await s.page.locator('.theme-swatch').count()).toBe(12);
-    await screenshot(s.page, 'account-theme-page');
+    await shot(s.page, 'account-theme-page');
     expect(await background(s.page, '.title-bar')).toBe(blue);
     await theme.swatch(6).click();
     expect(await background(s.page, '.title-bar')).toBe(orange);
@@ -305,7 +324,7 @@ journeys('account', () => {
     await top(s.page).getByText('语言', { exact: true }).click();
     const language = new LanguagePageObject(s.page);
     expect(await language.marked.textContent()).toBe('简体中文');
-    await screenshot(s.page, 'account-language-page');
+    await shot(s.page, 'account-language-page');
     await language.row('英语').click();
     expect(await language.marked.textContent()).toBe('英语');
     expect(await stored(s.page, 'key_locale')).toBe('en_US');
@@ -320,7 +339,7 @@ journeys('account', () => {
     const about = new AboutPageObject(s.page);
     await expect.poll(() => about.version.textContent()).toBe('版本号: 1.0.0');
     expect(await background(s.page, '.about-card')).toBe(orange);
-    await screenshot(s.page, 'account-about-page');
+    await shot(s.page, 'account-about-page');
     await about.row('客服微信').click();
     await s.page.getByText('客服微信已复制').waitFor();
     await about.row('版本更新').click();
@@ -357,5 +376,19 @@ journeys('account', () => {
     expect(await login.wechatButton.isVisible()).toBe(true);
     expect(await stored(s.page, 'key_token')).toBeNull();
     expect(await stored(s.page, 'key_login_user')).toBeNull();
+  });
+
+  it('in check mode the partner row is gone and the login page offers the other picture', async () => {
+    const s = await start({}, { CHECK_MODE: 'true' });
+    await s.open();
+    await tab(s.page, '我的');
+    const centre = new UserCenterPageObject(s.page);
+    await centre.row('设置').waitFor();
+    expect(await centre.row('代理加盟').count()).toBe(0);
+    expect(await centre.root.locator('.user-row').count()).toBe(6);
+    await centre.row('登录').click();
+    const login = new LoginPageObject(s.page);
+    await login.visible();
+    expect(await login.skipButton.locator('img').getAttribute('src')).toBe('/assets/icons/just_to_use.png');
   });
 });

@@ -143,15 +143,27 @@ export function LoginPage() {
         >
           <img src={`/assets/icons/${skipPicture}.png`} alt="" style={{ width: 240, maxWidth: '70vw' }} />
         </button>
-        <div style={{ marginTop: 64, color: '#9e9e9e', fontSize: 13 }}>其他登录方式</div>
         <button
           type="button"
           className="login-wechat"
           aria-label="微信登录"
           onClick={startWeChatLogin}
-          style={{ marginTop: 16, background: 'none', border: 0, padding: 0, cursor: 'pointer' }}
+          style={{
+            marginTop: 72,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            background: 'none',
+            border: 0,
+            padding: 0,
+            color: '#9e9e9e',
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
         >
           <img src="/assets/icons/weixin_login_button.png" alt="" style={{ width: 50, height: 50 }} />
+          <span aria-hidden="true">微信登录</span>
         </button>
       </div>
     </PageScaffold>

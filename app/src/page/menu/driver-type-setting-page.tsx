@@ -45,6 +45,7 @@ export function DriverTypeSettingPage() {
               groupValue={selected}
               image={`/assets/icons/${type.type}.png`}
               label={`${type.name}(${type.license})`}
+              imageSize={84}
               onChanged={setSelected}
             />
           </div>
