@@ -596,7 +596,8 @@ export async function importSeed(db: Db, files: SeedFile[]): Promise<ImportSumma
         .execute();
     }
     for (const b of content.banners) {
-      const { key, ...values } = b;
+      const { key, ...rest } = b;
+      const values = { ...rest, link: await resolveArticleLink(trx, key, rest.link) };
       await trx
         .insertInto('banners')
         .values({ key, ...values })
@@ -647,4 +648,13 @@ export async function contentVersion(db: Db): Promise<string> {
 export async function isEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('questions').select('id').limit(1).executeTakeFirst();
   return row === undefined;
+}
+
+/** Seed files name articles by key; the article page takes the stored id. */
+async function resolveArticleLink(db: Db, bannerKey: string, link: string): Promise<string> {
+  const m = /^\/article\/view\/?\?id=([^&#]+)$/.exec(link);
+  if (m === null || /^\d+$/.test(m[1])) return link;
+  const row = await db.selectFrom('articles').select('id').where('key', '=', m[1]).executeTakeFirst();
+  if (row === undefined) throw new SeedError([`banners ${bannerKey}: link 指向不存在的文章 ${m[1]}`]);
+  return `/article/view/?id=${row.id}`;
 }

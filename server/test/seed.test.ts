@@ -211,3 +211,36 @@ describe('settings', () => {
     expect(config.databaseFile.endsWith(path.join('data', 'zorvanta.db'))).toBe(true);
   });
 });
+
+describe('banner links that name an article by its seed key', () => {
+  const article = { key: 'art-key', title: '文章', summary: '', content: '正文', published_at: '2026-12-01' };
+  it('are stored with the article id, so the page opens', async () => {
+    await importSeed(s.db, [
+      {
+        name: 'links.json',
+        data: {
+          articles: [article],
+          banners: [{ key: 'b-key', title: '横幅', image: '', link: '/article/view/?id=art-key' }],
+        },
+      },
+    ]);
+    const banner = await s.db
+      .selectFrom('banners')
+      .select('link')
+      .where('key', '=', 'b-key')
+      .executeTakeFirstOrThrow();
+    const art = await s.db
+      .selectFrom('articles')
+      .select('id')
+      .where('key', '=', 'art-key')
+      .executeTakeFirstOrThrow();
+    expect(banner.link).toBe(`/article/view/?id=${art.id}`);
+  });
+  it('to an unknown key refuse the file', async () => {
+    expect(
+      await problemsOf({
+        banners: [{ key: 'b-bad', title: '横幅', image: '', link: '/article/view/?id=nope' }],
+      }),
+    ).toEqual(['banners b-bad: link 指向不存在的文章 nope']);
+  });
+});
