@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { hasPendingAuthResponse } from '../platform/wechat';
 import { XRouter } from '../router/router';
 import '../styles/main.css';
 
@@ -11,7 +12,8 @@ export function SplashPage() {
     // one timer per splash, even when effects run twice; it is not cancelled if the page goes early
     if (started.current) return;
     started.current = true;
-    setTimeout(() => XRouter.replace('/home'), splashMs);
+    // back from the WeChat authorise page (a new load on the web): the login page takes the answer
+    setTimeout(() => XRouter.replace(hasPendingAuthResponse() ? '/login' : '/home'), splashMs);
   }, []);
   return (
     <div className="splash-page">
