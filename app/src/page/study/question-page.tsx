@@ -87,6 +87,8 @@ export function QuestionPage(props: QuestionPageProps) {
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const currentRef = useRef(setup.start);
+  // Read by tap handlers: two taps within one frame must not both count.
+  const answeredRef = useRef(false);
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
 
@@ -132,6 +134,7 @@ export function QuestionPage(props: QuestionPageProps) {
 
   const onSlideChange = (swiper: SwiperCore) => {
     const index = swiper.activeIndex;
+    answeredRef.current = false;
     setAnswered(false);
     setSelectedAnswers([]);
     setCurrentIndex(index);
@@ -142,20 +145,22 @@ export function QuestionPage(props: QuestionPageProps) {
 
   const chooseOption = (question: Question, letter: string) => {
     // Once the answer shows, the page is settled until the learner leaves it.
-    if (answered) return;
+    if (answeredRef.current) return;
     if (question.type === 3) {
       setSelectedAnswers((chosen) =>
         chosen.includes(letter) ? chosen.filter((l) => l !== letter) : [...chosen, letter],
       );
       return;
     }
+    answeredRef.current = true;
     setSelectedAnswers([letter]);
     setAnswered(true);
     session.answer(question, [letter]);
   };
 
   const confirm = (question: Question) => {
-    if (answered) return;
+    if (answeredRef.current) return;
+    answeredRef.current = true;
     setAnswered(true);
     session.answer(question, selectedAnswers);
   };
@@ -168,6 +173,7 @@ export function QuestionPage(props: QuestionPageProps) {
     MediaUtil.playText(question.issue)
       .then(() => {
         if (!alive.current || currentRef.current !== index) return;
+        answeredRef.current = true;
         setAnswered(true);
         return MediaUtil.playText('答案，' + question.getFullAnswer());
       })

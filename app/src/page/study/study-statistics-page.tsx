@@ -84,13 +84,12 @@ type Charts = typeof import('echarts/core');
 
 /** ECharts with only the pie, the bars and what they need; fetched when this page first shows. */
 async function loadCharts(): Promise<Charts> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ]);
-  core.use([charts.PieChart, charts.BarChart, components.GridComponent, renderers.SVGRenderer]);
+  // destructured right at the import, so the bundler keeps only these parts of each module
+  const { PieChart, BarChart } = await import('echarts/charts');
+  const { GridComponent } = await import('echarts/components');
+  const { SVGRenderer } = await import('echarts/renderers');
+  const core = await import('echarts/core');
+  core.use([PieChart, BarChart, GridComponent, SVGRenderer]);
   return core;
 }
 
