@@ -25,7 +25,7 @@ export async function manualUpdateCheck(): Promise<void> {
   const data: unknown = result.data;
   if (!result.isSuccess() || data === null || typeof data !== 'object') return;
   const code = parseVersionCode((data as Record<string, unknown>).code);
-  if (code > AppConstant.appVersionCode) UpdateUtils.checkUpdate();
+  if (code > AppConstant.appVersionCode) await UpdateUtils.checkUpdate();
   else ToastUtils.toast('已是最新版本！');
 }
 
