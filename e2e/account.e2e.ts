@@ -66,6 +66,12 @@ async function questionIds(baseUrl: string, driverType: string): Promise<string[
   return list.map((q) => String(q.id));
 }
 
+// the theme colour that antd-mobile's buttons and marks are drawn in
+const primaryVariable = (page: Page) =>
+  page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--adm-color-primary').trim().toLowerCase(),
+  );
+
 const background = (page: Page, selector: string) =>
   top(page)
     .locator(selector)
@@ -116,6 +122,19 @@ journeys('account', () => {
     await top(s.page).locator('.study-home').waitFor();
     await s.page.waitForTimeout(2500);
     expect(await s.page.locator('.privacy-dialog').count()).toBe(0);
+  });
+
+  it('"退出应用" leaves without storing anything, so the next start asks again', async () => {
+    const s = await start({ key_agree_privacy: '' });
+    await s.open();
+    const dialog = new PrivacyDialogPage(s.page);
+    await dialog.press(1, '不同意');
+    await dialog.press(2, '仍不同意');
+    await dialog.press(3, '退出应用');
+    await dialog.anyOpen.waitFor({ state: 'detached' });
+    await s.page.goto(s.server.url + '/');
+    await dialog.stage(1).waitFor();
+    expect(await stored(s.page, 'key_agree_privacy')).toBe('');
   });
 
   it('"《隐私政策》" opens the policy in the web page and going back shows the open dialog again', async () => {
@@ -318,6 +337,7 @@ journeys('account', () => {
     expect(await background(s.page, '.title-bar')).toBe(blue);
     await theme.swatch(6).click();
     expect(await background(s.page, '.title-bar')).toBe(orange);
+    expect(await primaryVariable(s.page)).toMatch(/#ff9800|rgb\(255, 152, 0\)/);
     expect(await stored(s.page, 'key_theme_color')).toBe('6');
 
     await s.page.goBack();
@@ -349,14 +369,7 @@ journeys('account', () => {
     await top(s.page).locator('.main-tab-bar').waitFor();
     await tab(s.page, '我的');
     expect(await background(s.page, '.user-header')).toBe(orange);
-    expect(
-      await s.page.evaluate(() =>
-        getComputedStyle(document.documentElement)
-          .getPropertyValue('--adm-color-primary')
-          .trim()
-          .toLowerCase(),
-      ),
-    ).toMatch(/#ff9800|rgb\(255, 152, 0\)/);
+    expect(await primaryVariable(s.page)).toMatch(/#ff9800|rgb\(255, 152, 0\)/);
   });
 
   it('a disabled account is told so and stays logged out', async () => {
