@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { journeys, screenshot, startSession, type AppSession } from './harness';
+import { DriverTypeSettingPageObject, UserCenterPageObject } from './pages/account';
 import { MainScreen, SplashScreen, UpdateDialog, pressBack, settled, toast, topPage } from './pages/frame';
 
 let session: AppSession | null = null;
@@ -169,5 +170,27 @@ journeys('app frame', () => {
     expect(await main.selectedTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 152, 0)');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
     expect(lines).toContain('日志拦截: lang:en_US');
+  });
+
+  it('a fresh main screen opened above an earlier one gives way to it on the double back press', async () => {
+    session = await startSession();
+    const { page } = session;
+    const main = new MainScreen(page);
+    await session.open();
+    await main.waitUntilShown();
+    await main.openTab('我的');
+    await new UserCenterPageObject(page).row('小车(C1|C2|C3)').click();
+    const types = new DriverTypeSettingPageObject(page);
+    await types.tile('摩托车(D|E|F)').locator('[role="radio"]').click();
+    await types.press('切换');
+    await expect.poll(() => page.locator('.x-page .main-home').count()).toBe(2);
+    await main.waitUntilShown();
+
+    await pressBack(page);
+    await expect.poll(() => toast(page, '再按一次退出程序').isVisible()).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => page.locator('.x-page .main-home').count()).toBe(1);
+    expect(page.url()).toBe(session.server.url + '/');
+    expect(await main.root.isVisible()).toBe(true);
   });
 });

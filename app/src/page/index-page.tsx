@@ -4,8 +4,7 @@ import { ClickUtils } from '../core/utils/click';
 import { UpdateUtils } from '../core/utils/update-utils';
 import { AssignmentIcon, MenuBookIcon, PersonOutlineIcon } from '../core/widget/icons';
 import { reportError } from '../init/app-init';
-import { exitApp } from '../platform/exit';
-import { usePageBack } from '../router/router';
+import { usePageBack, XRouter } from '../router/router';
 import { AppStatus, useStore } from '../utils/provider';
 import { UserCenterPage } from './user-center-page';
 import { StudyHomePage } from './study/study-home-page';
@@ -29,10 +28,11 @@ export function MainHomePage() {
     UpdateUtils.checkUpdate().catch(reportError);
   }, []);
 
+  // a main screen opened above an earlier one gives way to it; the last page leaves the app
   usePageBack(() => {
     ClickUtils.exitBy2Click()
       .then((leave) => {
-        if (leave) exitApp();
+        if (leave) XRouter.pop();
       })
       .catch(reportError);
   });
