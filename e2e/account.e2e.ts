@@ -404,4 +404,21 @@ journeys('account', () => {
     await login.visible();
     expect(await login.skipButton.locator('img').getAttribute('src')).toBe('/assets/icons/just_to_use.png');
   });
+
+  it('the partner row opens our own page in the web page, which loads without the browser offer', async () => {
+    const s = await start();
+    await s.open();
+    await tab(s.page, '我的');
+    await s.page.clock.install();
+    await new UserCenterPageObject(s.page).row('代理加盟').click();
+    const web = new WebPage(s.page);
+    await web.title('代理加盟，一起赚钱').waitFor();
+    expect(await web.frame.getAttribute('src')).toBe(s.server.url + '/partner');
+    await s.page.frameLocator('.x-page:not(.covered) iframe').locator('body').waitFor();
+    // well past the load timeout: a page that did load is not offered elsewhere
+    await s.page.clock.runFor(15000);
+    expect(await top(s.page).locator('.web-open-browser').count()).toBe(0);
+    await s.page.goBack();
+    await new UserCenterPageObject(s.page).row('代理加盟').waitFor();
+  });
 });

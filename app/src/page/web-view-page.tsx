@@ -46,13 +46,18 @@ function sameOrigin(url: string): boolean {
 function FramedPage({ url, title }: { url: string; title: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [offerBrowser, setOfferBrowser] = useState(false);
+  const timer = useRef<number | null>(null);
 
   useEffect(() => {
-    const timer = window.setTimeout(() => setOfferBrowser(true), LOAD_TIMEOUT_MS);
-    return () => window.clearTimeout(timer);
+    timer.current = window.setTimeout(() => setOfferBrowser(true), LOAD_TIMEOUT_MS);
+    return () => {
+      if (timer.current !== null) window.clearTimeout(timer.current);
+    };
   }, [url]);
 
   const onLoad = () => {
+    if (timer.current !== null) window.clearTimeout(timer.current);
+    timer.current = null;
     let readable = false;
     try {
       readable =
