@@ -421,4 +421,19 @@ journeys('account', () => {
     await s.page.goBack();
     await new UserCenterPageObject(s.page).row('代理加盟').waitFor();
   });
+
+  it('a login call that never reaches the server shows an error and stores nothing', async () => {
+    const s = await start();
+    await s.page.route('**/api/user/weixinLogin', (route) => route.abort('connectionrefused'));
+    await s.open();
+    await tab(s.page, '我的');
+    await new UserCenterPageObject(s.page).row('登录').click();
+    const login = new LoginPageObject(s.page);
+    await login.visible();
+    await login.loginWithWeChat('断网同学');
+    await s.page.getByText('登录失败，请检查网络后重试').waitFor({ timeout: 15000 });
+    expect(await login.wechatButton.isVisible()).toBe(true);
+    expect(await stored(s.page, 'key_token')).toBeNull();
+    expect(await stored(s.page, 'key_login_user')).toBeNull();
+  });
 });
