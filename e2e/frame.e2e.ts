@@ -63,28 +63,26 @@ journeys('app frame', () => {
     await expect.poll(() => page.url(), { timeout: 5000 }).toBe('about:blank');
   });
 
-  it('keeps a tab scrolled where it was while another tab is shown', async () => {
+  it('keeps the news list where it was scrolled while the user centre is shown', async () => {
     session = await startSession();
     const { page } = session;
-    // short enough that the user centre has to scroll
-    await page.setViewportSize({ width: 375, height: 420 });
     const main = new MainScreen(page);
     await session.open();
     await main.waitUntilShown();
 
-    await main.openTab('我的');
-    await expect.poll(() => main.selectedTab.innerText()).toBe('我的');
-    const scroller = await main.tabScroller(2);
-    if (!scroller) throw new Error('the user centre has nothing to scroll at 375×420');
-    await scroller.evaluate((el) => el.scrollTo(0, 40));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(40);
-
     await main.openTab('考讯');
     await expect.poll(() => main.selectedTab.innerText()).toBe('考讯');
-    expect(await scroller.isVisible()).toBe(false);
+    await expect.poll(async () => (await main.tabScroller(1)) !== null, { timeout: 10000 }).toBe(true);
+    const scroller = (await main.tabScroller(1))!;
+    await scroller.evaluate((el) => el.scrollTo(0, 150));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(150);
+
     await main.openTab('我的');
+    await expect.poll(() => main.selectedTab.innerText()).toBe('我的');
+    expect(await scroller.isVisible()).toBe(false);
+    await main.openTab('考讯');
     await expect.poll(() => scroller.isVisible()).toBe(true);
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(40);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(150);
   });
 
   it('blocks the app with the update dialog when the server has a newer version', async () => {

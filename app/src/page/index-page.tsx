@@ -8,7 +8,7 @@ import { usePageBack, XRouter } from '../router/router';
 import { AppStatus, useStore } from '../utils/provider';
 import { UserCenterPage } from './user-center-page';
 import { StudyHomePage } from './study/study-home-page';
-import { NewsTabPlaceholder } from './tab-placeholders';
+import { NewsPage } from './news-page';
 import '../styles/main.css';
 
 interface Tab {
@@ -39,7 +39,7 @@ export function MainHomePage() {
 
   const tabs: Tab[] = [
     { label: '学习', icon: <MenuBookIcon size={24} />, page: <StudyHomePage /> },
-    { label: '考讯', icon: <AssignmentIcon size={24} />, page: <NewsTabPlaceholder /> },
+    { label: '考讯', icon: <AssignmentIcon size={24} />, page: <NewsPage /> },
     { label: '我的', icon: <PersonOutlineIcon size={24} />, page: <UserCenterPage /> },
   ];
   const navIndex = status.navIndex;
