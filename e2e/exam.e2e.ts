@@ -277,8 +277,8 @@ journeys('exam', () => {
     const bank = [...(await bankByIssue(url)).values()];
     const change = (type: string, q: BankQuestion) =>
       api(url, 'studyRecord/add', { driver_type: 'car', subject: 1, type, question_id: q.id, token });
-    for (const q of bank.slice(0, 6)) await change('study', q);
-    await change('error', bank[0]);
+    for (const q of bank.slice(0, 12)) await change('study', q);
+    for (const q of bank.slice(0, 3)) await change('error', q);
     const total = bank.length;
     const pct = (n: number) => Math.round((n * 100) / total) + '%';
 
@@ -302,7 +302,9 @@ journeys('exam', () => {
     expect(Math.abs(at('二') - at('92'))).toBeLessThan(5);
 
     const pieLabels = async () => (await stats.chartTexts(stats.pie)).map((t) => t.text).sort();
-    await expect.poll(pieLabels).toEqual([pct(5), pct(1), pct(total - 6)].sort());
+    await expect.poll(pieLabels).toEqual([pct(9), pct(3), pct(total - 12)].sort());
+    await stats.root.locator('.statistics-pie[data-drawn="1"]').waitFor();
+    await stats.root.locator('.statistics-bars[data-drawn="1"]').waitFor();
     await settled(page);
     await screenshot(page, 'exam-statistics-page');
 

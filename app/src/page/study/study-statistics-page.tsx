@@ -119,6 +119,7 @@ function PieChart({ rates }: { rates: StudyRates }) {
         const release = () => setTouchedIndex(-1);
         c.getZr().on('mouseup', release);
         c.getZr().on('globalout', release);
+        c.on('finished', () => host.current?.setAttribute('data-drawn', '1'));
         setReady(true);
       })
       .catch(reportError);
@@ -178,6 +179,7 @@ function BarChart({ records }: { records: readonly { score: number }[] }) {
         if (disposed || !host.current) return;
         const c = echarts.init(host.current, undefined, { renderer: 'svg' });
         dispose = () => c.dispose();
+        c.on('finished', () => host.current?.setAttribute('data-drawn', '1'));
         const groups = barGroups(records);
         c.setOption({
           ...ANIMATION,
