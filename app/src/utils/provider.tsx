@@ -1,4 +1,4 @@
-import { createContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { I18n, type AppLocale } from '../generated/i18n';
 import { SPUtils } from './sputils';
 
@@ -208,13 +208,11 @@ function get<T extends HolderClass>(kind: T): InstanceType<T> {
   return holders.appStatus as InstanceType<T>;
 }
 
-const StoreContext = createContext<boolean>(false);
-
 export const Store = {
-  /** Creates the four holders (once per process) and makes them available below `child`. */
+  /** Creates the four holders (once per process); everything below `child` reaches them by kind. */
   init(child: ReactNode): ReactNode {
     holders ??= create();
-    return <StoreContext.Provider value={true}>{child}</StoreContext.Provider>;
+    return <>{child}</>;
   },
 
   /** The holder of that kind, without listening to it. */
