@@ -125,7 +125,14 @@ journeys('exam', () => {
     await settled(page);
     await screenshot(page, 'exam-entry-page');
 
+    const paperRequest = page.waitForRequest((r) => r.url().endsWith('/api/testPaper/create'));
+    await entry.root.getByText('优先错题/未做题').click();
     await entry.start();
+    expect((await paperRequest).postDataJSON()).toMatchObject({
+      driver_type: 'car',
+      subject: 1,
+      error_and_undo: 1,
+    });
     const exam = new ExamPage(page);
     await exam.waitUntilShown();
     await expect.poll(() => exam.position.innerText()).toBe('1/100');

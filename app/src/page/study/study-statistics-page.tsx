@@ -119,7 +119,6 @@ function PieChart({ rates }: { rates: StudyRates }) {
         const release = () => setTouchedIndex(-1);
         c.getZr().on('mouseup', release);
         c.getZr().on('globalout', release);
-        c.on('finished', () => host.current?.setAttribute('data-drawn', '1'));
         setReady(true);
       })
       .catch(reportError);
@@ -163,6 +162,10 @@ function PieChart({ rates }: { rates: StudyRates }) {
       angle -= sweep;
     });
     seriesSections.current = shown;
+    // marks the chart as drawn once this option's animation is over (tests and screenshots wait for it)
+    host.current?.removeAttribute('data-drawn');
+    c.off('finished');
+    c.on('finished', () => host.current?.setAttribute('data-drawn', '1'));
     c.setOption({ ...ANIMATION, series }, { replaceMerge: ['series'] });
   }, [ready, rates, touchedIndex]);
 
