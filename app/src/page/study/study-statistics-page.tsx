@@ -108,6 +108,8 @@ function PieChart({ rates }: { rates: StudyRates }) {
 
   useEffect(() => {
     let disposed = false;
+    const resize = () => chart.current?.resize();
+    window.addEventListener('resize', resize);
     loadCharts()
       .then((echarts) => {
         if (disposed || !host.current) return;
@@ -124,6 +126,7 @@ function PieChart({ rates }: { rates: StudyRates }) {
       .catch(reportError);
     return () => {
       disposed = true;
+      window.removeEventListener('resize', resize);
       chart.current?.dispose();
       chart.current = null;
     };
@@ -181,7 +184,12 @@ function BarChart({ records }: { records: readonly { score: number }[] }) {
       .then((echarts) => {
         if (disposed || !host.current) return;
         const c = echarts.init(host.current, undefined, { renderer: 'svg' });
-        dispose = () => c.dispose();
+        const resize = () => c.resize();
+        window.addEventListener('resize', resize);
+        dispose = () => {
+          window.removeEventListener('resize', resize);
+          c.dispose();
+        };
         c.on('finished', () => host.current?.setAttribute('data-drawn', '1'));
         const groups = barGroups(records);
         c.setOption({
