@@ -138,7 +138,7 @@ describe('study tab of a theory subject', () => {
     expect(container.querySelector('.study-circle-bottom')!.textContent).toBe('3');
     expect(container.querySelector('[aria-label="我的错题数量"]')!.textContent).toBe('1');
     expect(container.querySelector('[aria-label="我的收藏数量"]')).toBeNull();
-    expect(container.querySelector('.study-prediction')!.textContent).toBe(
+    expect(container.querySelector('.study-prediction-text')!.textContent).toBe(
       '考试预测通过率为2%，通过可能性极低',
     );
   });

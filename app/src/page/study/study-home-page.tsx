@@ -3,6 +3,7 @@ import { AppConstant } from '../../core/utils/app-constant';
 import { argbToCss } from '../../core/utils/color';
 import { AppStatus, useStore } from '../../utils/provider';
 import { TheoryStudyPage } from './theory-study-page';
+import { HandOnStudyPage } from './hand-on-study-page';
 
 interface SubjectTab {
   label: string;
@@ -15,8 +16,8 @@ let tabs: SubjectTab[] | null = null;
 function getTabs(): SubjectTab[] {
   tabs ??= [
     { label: '科目一', page: <TheoryStudyPage subject={1} /> },
-    { label: '科目二', page: null /* slot: the video lessons of subject 2 */ },
-    { label: '科目三', page: null /* slot: the video lessons of subject 3 */ },
+    { label: '科目二', page: <HandOnStudyPage subject={2} /> },
+    { label: '科目三', page: <HandOnStudyPage subject={3} /> },
     { label: '科目四', page: <TheoryStudyPage subject={4} /> },
   ];
   return tabs;

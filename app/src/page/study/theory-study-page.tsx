@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile';
 import type { Ppt } from '../../core/model/ppt';
 import type { Question } from '../../core/model/question';
+import type { TestPaper } from '../../core/model/test-paper';
 import { StudyRecord } from '../../core/model/study-record';
 import { ExamRecords } from '../../core/model/exam-record';
 import { QuestionDao } from '../../core/api/question-dao';
@@ -11,6 +12,7 @@ import { PrivacyUtils } from '../../core/utils/privacy';
 import { ToastUtils } from '../../core/utils/toast';
 import { useBaseSupport } from '../../core/utils/base-support';
 import { argbToCss } from '../../core/utils/color';
+import { AppConstant } from '../../core/utils/app-constant';
 import { BannerWidget } from '../../core/widget/banner-widget';
 import { ImageButton } from '../../core/widget/image-button';
 import { SPUtils } from '../../utils/sputils';
@@ -18,6 +20,8 @@ import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
 import { QuestionPage } from './question-page';
 import { QuestionCategoryPage } from './question-category-page';
+import { ExamCircle, openExamIndex, openStudyStatistics, showSecretTestPaperWindow } from './exam-entries';
+import { ServiceSection } from './service-section';
 import './theory-study-page.css';
 
 const icon = (name: string) => '/assets/icons/' + name + '.png';
@@ -96,12 +100,14 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
   const [questionTotal, setQuestionTotal] = useState(0);
   const [counts, setCounts] = useState<Counts>({ studied: 0, collect: 0, error: 0 });
   const [predictionText, setPredictionText] = useState(StatisticsUtils.getPredictionText(0));
+  const [exams, setExams] = useState({ count: 0, lastScore: 0 });
 
   const alive = useRef(true);
   const totalRef = useRef(0);
   const recordRef = useRef<StudyRecord | null>(null);
   const pendingRecord = useRef<Promise<StudyRecord> | null>(null);
   const examRef = useRef<ExamRecords | null>(null);
+  const testPapers = useRef<TestPaper[] | null>(null);
 
   const predict = useCallback(() => {
     const rate = StatisticsUtils.predictPassRate(
@@ -143,6 +149,8 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
         const total = Number(result.getInitData());
         totalRef.current = Number.isFinite(total) ? total : 0;
         if (alive.current) setQuestionTotal(totalRef.current);
+        // a record that arrived first was scored against no bank at all
+        predict();
       })
       .catch(reportError);
     if (isLogin()) {
@@ -150,6 +158,8 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
       DataUtils.getExamRecords(code, subject)
         .then((records) => {
           examRef.current = records;
+          if (alive.current)
+            setExams({ count: records.records.length, lastScore: records.getLastExamScore() });
           predict();
         })
         .catch(reportError);
@@ -276,6 +286,12 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
     XRouter.push(<QuestionPage questions={list} studyRecord={record} title={title} subject={subject} />);
   };
 
+  const openPapers = async () => {
+    const papers = await DataUtils.getTestPapers(code, subject);
+    testPapers.current = papers;
+    showSecretTestPaperWindow(subject, papers);
+  };
+
   const run = (action: () => Promise<void>) => () => {
     action().catch(reportError);
   };
@@ -308,8 +324,14 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
       >
         <BannerWidget banners={banners} />
         <div className="study-prediction">
-          <span>{predictionText}</span>
-          {/* slot: "查看详情" */}
+          <span className="study-prediction-text">{predictionText}</span>
+          <button
+            type="button"
+            className="study-prediction-detail"
+            onClick={() => openStudyStatistics(subject)}
+          >
+            查看详情
+          </button>
         </div>
         <EntryRow
           left={[
@@ -351,9 +373,15 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
               badge={counts.error}
               onTap={run(() => openMine('error'))}
             />,
-            null /* slot: "考前秘卷" */,
+            <Entry key="papers" image={icon('secret_exam')} label="考前秘卷" onTap={run(openPapers)} />,
           ]}
-          centre={null /* slot: the exam circle */}
+          centre={
+            <ExamCircle
+              examCount={exams.count}
+              lastExamScore={exams.lastScore}
+              onTap={() => openExamIndex(subject)}
+            />
+          }
           right={[
             <Entry
               key="collect"
@@ -362,10 +390,16 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
               badge={counts.collect}
               onTap={run(() => openMine('collect'))}
             />,
-            null /* slot: "学习统计" */,
+            <Entry
+              key="statistics"
+              image={icon('course_rank')}
+              label="学习统计"
+              onTap={() => openStudyStatistics(subject)}
+            />,
           ]}
         />
-        {/* slot: the separator and the service section */}
+        <div className="study-separator" style={{ background: argbToCss(AppConstant.backgroundColor) }} />
+        <ServiceSection />
       </PullToRefresh>
     </div>
   );
