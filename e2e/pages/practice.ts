@@ -24,7 +24,7 @@ export class StudyHubPage {
   }
 
   get prediction(): Locator {
-    return this.panel.locator('.study-prediction');
+    return this.panel.locator('.study-prediction-text');
   }
 
   badge(entry: '我的错题' | '我的收藏'): Locator {
