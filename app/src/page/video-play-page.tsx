@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Plyr from 'plyr';
 import 'plyr/dist/plyr.css';
+// the package does not export its icon sprite, so it is taken from the installed files
+import plyrIcons from '../../../node_modules/plyr/dist/plyr.svg?url';
 import { log } from '../core/utils/log';
 import { LoadingDialog } from '../core/widget/loading-dialog';
 import { PageScaffold } from '../core/widget/title-bar';
@@ -61,6 +63,9 @@ export function VideoPlayPage({ url, title }: VideoPlayPageProps) {
         autoplay: false,
         loop: { active: false },
         fullscreen: { enabled: true, fallback: true, iosNative: true },
+        // the player's own icons and blank clip would otherwise come from its makers' servers
+        iconUrl: plyrIcons,
+        blankVideo: '',
       });
       setReady(true);
       autoplay(video).catch((e: unknown) => {
@@ -88,6 +93,7 @@ export function VideoPlayPage({ url, title }: VideoPlayPageProps) {
       video.removeAttribute('src');
       video.load();
       player?.destroy();
+      video.removeAttribute('src');
       box.replaceChildren();
     };
   }, [url]);
@@ -96,7 +102,11 @@ export function VideoPlayPage({ url, title }: VideoPlayPageProps) {
     <PageScaffold title={title}>
       <div className="video-play">
         <div ref={host} className={ready ? 'video-host' : 'video-host waiting'} />
-        {!ready && <LoadingDialog />}
+        {!ready && (
+          <div className="video-loading">
+            <LoadingDialog />
+          </div>
+        )}
       </div>
     </PageScaffold>
   );
