@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
-import { settled, topPage } from './pages/frame';
+import { settled, toast, topPage } from './pages/frame';
 import { StudyHubPage } from './pages/practice';
 import {
   ExamEntries,
@@ -194,6 +194,17 @@ journeys('exam', () => {
     await settled(page);
     await screenshot(page, 'exam-dialog-login');
     await pressDialog(page, '登陆提示', '继续做题');
+
+    // the committed choice shows when coming back, and it cannot be changed
+    await exam.bar('上题').click();
+    await expect.poll(() => exam.position.innerText()).toBe('1/100');
+    const first = bank.get(await exam.issueText())!;
+    await expect.poll(() => exam.mark(wrongLetter(first))).toBe('answer_selected');
+    await exam.choose(first.answer[0]);
+    await toast(page, '已做过的题不能修改答案').waitFor();
+    expect(await exam.mark(first.answer[0])).toBe('option_bg');
+    await exam.next();
+
     await answer(exam, bank, false);
     await exam.next();
     // a second wrong answer does not bring the hint back

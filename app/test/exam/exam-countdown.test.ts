@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '../../src/core/utils/toast';
 import { Question } from '../../src/core/model/question';
 import { StudyRecord } from '../../src/core/model/study-record';
 import { TestPaper } from '../../src/core/model/test-paper';
@@ -150,5 +151,28 @@ describe('submit reminder', () => {
     press('交卷提醒', '确定交卷');
     expect(titles()).toEqual(['本次成绩']);
     expect(controller.phase).toBe('finished');
+  });
+});
+
+describe('option taps', () => {
+  it('toggles letters on multiple choice, keeps the last on single choice, refuses a committed question', () => {
+    const toasts = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => undefined);
+    const { controller } = exam(3, 5);
+    const [single, multi] = controller.questions;
+    multi.type = 3;
+    controller.open();
+    controller.chooseOption(single, 'A');
+    controller.chooseOption(single, 'B');
+    expect(controller.chosen(single, 0)).toEqual(['B']);
+    controller.pageChanged(1);
+    expect(controller.answerMap.get(single.id)).toEqual(['B']);
+    for (const letter of ['A', 'B', 'A']) controller.chooseOption(multi, letter);
+    expect(controller.chosen(multi, 1)).toEqual(['B']);
+    controller.pageChanged(0);
+    controller.chooseOption(single, 'A');
+    expect(toasts).toHaveBeenCalledWith('已做过的题不能修改答案');
+    expect(controller.chosen(single, 0)).toEqual(['B']);
+    expect(controller.answerMap.get(multi.id)).toEqual(['B']);
+    toasts.mockRestore();
   });
 });
