@@ -43,6 +43,42 @@ describe('list rows', () => {
   });
 });
 
+describe('pull-up gesture', () => {
+  it('a finger pulled up at the end of an empty list shows the end marker; a short move does nothing', async () => {
+    const model = new PagedListModel<string>(
+      {
+        fill: (p, page) => (p['page'] = page),
+        fetch: () => Promise.resolve(ApiResult.fromMap({ status: '200', data: { list: [], count: 0 } })),
+        parse: (row) => String(row['t']),
+        countLabel: '_n:',
+      },
+      { wait: () => Promise.resolve(), log: () => undefined },
+    );
+    const view = mount(<PagedList model={model} renderItem={(t) => <p>{t}</p>} />);
+    await act(() => model.start());
+    const list = view.container.querySelector('.paged-list')!;
+    const touch = (type: string, y: number) =>
+      list.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: [{ clientY: y } as Touch] }));
+    const pull = async (distance: number) => {
+      await act(async () => {
+        touch('touchstart', 400);
+        touch('touchmove', 400 - distance);
+        list.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+        await Promise.resolve();
+      });
+    };
+    // happy-dom lays nothing out, so the list is always at its end
+    await pull(20);
+    expect(model.rowCount).toBe(0);
+    await pull(80);
+    expect(model.rowCount).toBe(1);
+    expect(view.container.querySelector('.paged-end img')?.getAttribute('src')).toBe(
+      '/assets/icons/dixian.png',
+    );
+    view.unmount();
+  });
+});
+
 describe('article card', () => {
   it('shows the default cover while loading and after a failure, the picture once loaded', () => {
     const view = mount(<ArticleListItem id="7" title="标题" image="/uploads/a.png" summary="摘要" />);
