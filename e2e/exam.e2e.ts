@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
-import { settled, toast, topPage } from './pages/frame';
+import { pressBack, settled, toast, topPage } from './pages/frame';
 import { StudyHubPage } from './pages/practice';
 import {
   ExamEntries,
@@ -171,6 +171,12 @@ journeys('exam', () => {
     expect(stored.map((r) => r.score)).toEqual([2]);
     const record = await api(s.server.url, 'studyRecord/view', { driver_type: 'car', subject: 1, token });
     expect(String((record['data'] as Record<string, unknown>)['error_ids']).split(',')).toEqual([wrong.id]);
+
+    // the result stays through a back press
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(await result.count()).toBe(1);
+    expect(await exam.root.count()).toBe(1);
 
     await pressDialog(page, '本次成绩', '查看错题');
     await expect
@@ -453,7 +459,8 @@ journeys('exam', () => {
     await settled(page);
     await screenshot(page, 'exam-dialog-exit');
     await pressDialog(page, '退出确认', '继续考试');
-    await exam.root.getByRole('button', { name: '返回' }).click();
+    // the system back key asks the same
+    await pressBack(page);
     await pressDialog(page, '退出确认', '确认退出');
     await exam.root.waitFor({ state: 'detached' });
 
