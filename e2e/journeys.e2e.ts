@@ -376,29 +376,51 @@ journeys('a learner through the whole app', () => {
     session = await startSession();
     const { page } = session;
     const url = session.server.url;
+    const learner = await loginLearner(url, '换车学员');
+    await session.context.addInitScript((seed: string[][]) => {
+      if (sessionStorage.getItem('e2e-learner') === '1') return;
+      for (const [k, v] of seed) localStorage.setItem('CapacitorStorage.' + k, v);
+      sessionStorage.setItem('e2e-learner', '1');
+    }, Object.entries(learner.settings));
     const car = await bank(url, 'car');
     const motor = await bank(url, 'motor');
-    expect(motor.length).not.toBe(car.length);
+    // the seed's two banks are as long as each other, but hold other questions
+    expect(motor.map((q) => q.id)).not.toEqual(car.map((q) => q.id));
+    const counted: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/question/count')) counted.push(String(r.postDataJSON()?.driver_type));
+    });
     await session.open();
     const hub = new StudyTab(page);
     await hub.waitForTotal(car.length);
 
+    // two answers for the car, then on to question 6
     let practice = await openSequential(page);
+    for (let i = 0; i < 2; i++) {
+      await practice.answer(car[i].answer);
+      await expect.poll(() => practice.position.innerText()).toBe(`${i + 2}/${car.length}`);
+    }
     await practice.jump(6);
     await practice.back();
 
     await switchLicence(page, '小车(C1|C2|C3)', '摩托车(D|E|F)');
     await hub.waitForTotal(motor.length);
     expect(await hub.typeName.innerText()).toBe('摩托车');
+    expect(await hub.circleCount.innerText()).toBe('0');
+    expect(counted.at(-1)).toBe('motor');
     practice = await openSequential(page);
     expect(await practice.position.innerText()).toBe(`1/${motor.length}`);
     expect((await practice.issue.innerText()).trim()).toBe(motor[0].issue.trim());
+    await practice.answer(motor[0].answer);
+    await expect.poll(() => practice.position.innerText()).toBe(`2/${motor.length}`);
     await practice.jump(3);
     await practice.back();
 
     await switchLicence(page, '摩托车(D|E|F)', '小车(C1|C2|C3)');
     await hub.waitForTotal(car.length);
     expect(await hub.typeName.innerText()).toBe('小车');
+    await expect.poll(() => hub.circleCount.innerText()).toBe('2');
+    expect(counted.at(-1)).toBe('car');
     practice = await openSequential(page);
     expect(await practice.position.innerText()).toBe(`6/${car.length}`);
     expect((await practice.issue.innerText()).trim()).toBe(car[5].issue.trim());
@@ -406,8 +428,10 @@ journeys('a learner through the whole app', () => {
 
     await switchLicence(page, '小车(C1|C2|C3)', '摩托车(D|E|F)');
     await hub.waitForTotal(motor.length);
+    await expect.poll(() => hub.circleCount.innerText()).toBe('1');
     practice = await openSequential(page);
     expect(await practice.position.innerText()).toBe(`3/${motor.length}`);
+    expect((await practice.issue.innerText()).trim()).toBe(motor[2].issue.trim());
   });
 
   it('trouble: a stopped server ends taps in the error capture, a refused change shows "操作失败，请重试"', async () => {
