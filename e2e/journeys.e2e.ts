@@ -303,6 +303,7 @@ journeys('a learner through the whole app', () => {
     // 2 of 3 answered right over the whole bank
     const rate = Math.trunc((2 * 100) / questions.length);
     expect(await hub.prediction.innerText()).toBe(`考试预测通过率为${rate}%，通过可能性极低`);
+    await hub.refreshDone();
     await settled(page);
     await screenshot(page, 'journey-study-tab-logged-in');
 

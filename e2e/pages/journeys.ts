@@ -54,6 +54,17 @@ export class StudyTab extends StudyHubPage {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+
+  /** Waits until the refresh header has folded away again. */
+  async refreshDone(): Promise<void> {
+    await this.panel.locator('.adm-pull-to-refresh-head').evaluate(
+      (head) =>
+        new Promise<void>((done) => {
+          const check = () => (head.getBoundingClientRect().height < 1 ? done() : setTimeout(check, 50));
+          check();
+        }),
+    );
+  }
 }
 
 /** The lines that went through the app's log hook, as the browser console saw them. */
