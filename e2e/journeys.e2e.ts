@@ -143,6 +143,7 @@ journeys('a learner through the whole app', () => {
         (i) => i.complete && i.naturalWidth > 0,
       ),
     );
+    await toast(page).waitFor({ state: 'detached', timeout: 8000 });
     await settled(page);
     await screenshot(page, 'journey-study-tab-logged-out');
 
