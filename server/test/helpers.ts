@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/index.js';
@@ -14,15 +15,43 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   dir: string;
+  /** The database settings, for child processes that open the same database. */
+  dbEnv: { DATABASE_FILE: string; DATABASE_URL: string };
   close(): Promise<void>;
 }
 
-/** A fresh SQLite file in a temp folder, seeded with the fixtures (or the given files). */
+// TEST_DATABASE_URL=postgres://…/postgres runs the suite on PostgreSQL: one fresh database per server.
+const POSTGRES_ADMIN_URL = process.env.TEST_DATABASE_URL ?? '';
+
+async function onAdmin(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `zorvanta_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(POSTGRES_ADMIN_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name}`) };
+}
+
+/** A fresh SQLite file in a temp folder (or PostgreSQL database), seeded with the fixtures or the given files. */
 export async function startServer(
   options: { seed?: SeedFile[]; config?: Partial<Config> } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvanta-test-'));
-  const config = testConfig({ databaseFile: path.join(dir, 'test.db'), ...options.config });
+  const postgres = POSTGRES_ADMIN_URL !== '' ? await freshPostgres() : null;
+  const config = testConfig({
+    databaseFile: path.join(dir, 'test.db'),
+    databaseUrl: postgres?.url ?? '',
+    ...options.config,
+  });
   const { db } = await openDatabase(config);
   await importSeed(db, options.seed ?? readSeedFiles(seedDirFiles(FIXTURES)));
   const app = await buildApp({ config, db });
@@ -30,9 +59,11 @@ export async function startServer(
     app,
     db,
     dir,
+    dbEnv: { DATABASE_FILE: config.databaseFile, DATABASE_URL: config.databaseUrl },
     async close() {
       await app.close();
       await db.destroy();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -112,7 +112,7 @@ describe('development authoriser and login', () => {
     const { token } = await login(s.app, '停用者');
     execFileSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'user-status', '停用者', '0'], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATABASE_FILE: path.join(s.dir, 'test.db') },
+      env: { ...process.env, ...s.dbEnv },
     });
     const res = await s.app.inject({
       method: 'POST',
