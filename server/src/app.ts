@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { AnswerCache, type Ctx } from './context.js';
 import { Refusal } from './envelope.js';
+import { rowId } from './schemas.js';
 import { DevCodes, realWechat } from './auth/wechat.js';
 import { devAuthorizer } from './auth/dev-authorizer.js';
 import { questionModule } from './modules/question.js';
@@ -146,7 +147,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const article = await db
       .selectFrom('articles')
       .select(['title', 'tag', 'image', 'content', 'published_at'])
-      .where('id', '=', Number(id))
+      .where('id', '=', rowId(id))
       .executeTakeFirst();
     if (article === undefined) return reply.code(404).send(notFoundPage('这篇文章不存在或已下线。'));
     return reply.send(articlePage(article));

@@ -23,6 +23,15 @@ export const Limit = Type.Integer({
   maximum: 50,
   ...msg('每页条数 limit 必须是 1 到 50 的整数'),
 });
+// Row ids are 32-bit serials: a larger number names no row, and PostgreSQL refuses to compare with one.
+const MAX_ROW_ID = 2147483647;
+
+/** A checked id as the number to query by; out of the columns' range it becomes 0, which no row has. */
+export const rowId = (id: string | number): number => {
+  const n = Number(id);
+  return n <= MAX_ROW_ID ? n : 0;
+};
+
 /** Ids travel as texts; numbers are accepted too. */
 export const Id = (name: string, label: string) =>
   Type.Union(

@@ -108,6 +108,8 @@ describe('bad input answers status "400" with a Chinese message', () => {
     ],
     ['question/index', { driver_type: 'car', subject: 1, cate: "1' or 1=1" }, '分类 cate 必须是数字编号'],
     ['question/index', { driver_type: 'car', subject: 1, cate: '999' }, '分类不存在'],
+    ['question/index', { driver_type: 'car', subject: 1, cate: '99999999999' }, '分类不存在'],
+    ['testPaper/create', { driver_type: 'car', subject: 1, paper_id: '2147483648' }, '试卷不存在'],
     ['question/count', { driver_type: 'car', subject: 1, token: 5 }, 'token 必须是文本'],
     ['question/index', [1, 2], '请求体必须是 JSON 对象'],
     ['video/index', { driver_type: 'car', subject: 1, page: 1, limit: 10 }, '科目 subject 必须是整数 2 或 3'],

@@ -214,6 +214,7 @@ describe('study records', () => {
     [{ type: 'like', question_id: '1' }, '类型 type 必须是 study、collect 或 error'],
     [{ type: 'study', question_id: 'abc' }, '题目编号 question_id 必须是数字编号'],
     [{ type: 'study', question_id: '99999' }, '题目不存在'],
+    [{ type: 'study', question_id: '2147483648' }, '题目不存在'],
     [{ type: 'study' }, '缺少参数 question_id'],
   ])('refuses %j', async (fields, msg) => {
     const { token } = await login(s.app, '学员C');
@@ -272,6 +273,7 @@ describe('exam records', () => {
     [{ score: 90.5 }, '分数 score 必须是整数'],
     [{ score: '90' }, '分数 score 必须是整数'],
     [{ score: 90, paper_id: '424242' }, '试卷不存在'],
+    [{ score: 90, paper_id: 99999999999 }, '试卷不存在'],
   ])('refuses %j', async (fields, msg) => {
     const { token } = await login(s.app, '考生');
     const paperId = page(await call(s.app, 'testPaper/index', car1)).list[0].id;

@@ -23,14 +23,16 @@ describe('server pages', () => {
     expect(res.body).not.toMatch(/<script>alert|onerror|javascript:/);
   });
 
-  it.each(['/article/view/?id=99999', '/article/view/?id=abc', '/article/view/'])(
-    '%s is a Chinese 404 page',
-    async (url) => {
-      const res = await s.app.inject({ url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).toContain('页面不存在');
-    },
-  );
+  it.each([
+    '/article/view/?id=99999',
+    '/article/view/?id=99999999999',
+    '/article/view/?id=abc',
+    '/article/view/',
+  ])('%s is a Chinese 404 page', async (url) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('页面不存在');
+  });
 
   it.each([
     ['/privacy.html', ['OpenID', '昵称和头像', '学习记录', '考试记录', '保存期限', '注销']],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok, rows } from '../envelope.js';
-import { Bank, Body, Id } from '../schemas.js';
+import { Bank, Body, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
 
 export function examRecordModule(app: FastifyInstance, { db }: Ctx): void {
@@ -48,7 +48,7 @@ export function examRecordModule(app: FastifyInstance, { db }: Ctx): void {
       const paper = await db
         .selectFrom('papers')
         .select(['id', 'name', 'score', 'user_id'])
-        .where('id', '=', Number(body.paper_id))
+        .where('id', '=', rowId(body.paper_id))
         .where('driver_type', '=', body.driver_type)
         .where('subject', '=', body.subject)
         .executeTakeFirst();

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok, rows, OK_MSG } from '../envelope.js';
-import { Bank, Body, Flag, Id } from '../schemas.js';
+import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
 import type { QuestionTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
 import { toCount } from '../db/index.js';
@@ -91,7 +91,7 @@ export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
       ),
     }),
     async (body) => {
-      const cate = body.cate === undefined || body.cate === '' ? null : Number(body.cate);
+      const cate = body.cate === undefined || body.cate === '' ? null : rowId(body.cate);
       if (cate !== null) {
         const category = await db
           .selectFrom('categories')

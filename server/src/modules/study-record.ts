@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok } from '../envelope.js';
-import { Bank, Body, Id } from '../schemas.js';
+import { Bank, Body, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
 
 const Kind = Type.Union([Type.Literal('study'), Type.Literal('collect'), Type.Literal('error')], {
@@ -42,7 +42,7 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
     const question = await db
       .selectFrom('questions')
       .select('id')
-      .where('id', '=', Number(body.question_id))
+      .where('id', '=', rowId(body.question_id))
       .where('driver_type', '=', body.driver_type)
       .where('subject', '=', body.subject)
       .executeTakeFirst();
@@ -77,7 +77,7 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
       .where('driver_type', '=', body.driver_type)
       .where('subject', '=', body.subject)
       .where('kind', '=', body.type)
-      .where('question_id', '=', Number(body.question_id))
+      .where('question_id', '=', rowId(body.question_id))
       .execute();
     return ok();
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok, rows } from '../envelope.js';
-import { Bank, Body, Flag, Id } from '../schemas.js';
+import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
 import { composePaper, paperRule, type Preference } from '../exam-rules.js';
 import { paperQuestions } from './question.js';
@@ -46,7 +46,7 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
         const paper = await db
           .selectFrom('papers')
           .select(['id', 'name', 'time', 'score'])
-          .where('id', '=', Number(body.paper_id))
+          .where('id', '=', rowId(body.paper_id))
           .where('key', 'is not', null)
           .where('driver_type', '=', body.driver_type)
           .where('subject', '=', body.subject)
