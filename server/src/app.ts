@@ -83,6 +83,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
+    // A path that is not valid percent-encoding never reaches a route or the error handler.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).send({ status: '400', msg: '请求地址无效' }),
     ajv: {
       customOptions: {
         coerceTypes: false,

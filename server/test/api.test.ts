@@ -170,6 +170,12 @@ describe('bad input answers status "400" with a Chinese message', () => {
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: '404', msg: '接口不存在' });
   });
+
+  it('answers a path of broken percent-encoding in Chinese', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/question/%zz', payload: {} });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: '400', msg: '请求地址无效' });
+  });
 });
 
 describe('public content', () => {
