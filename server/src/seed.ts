@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db/index.js';
+import { insertPaperQuestions, paperBank } from './db/papers.js';
 import { DRIVER_TYPES, composePaper, isDriverType, paperRule, seededRandom } from './exam-rules.js';
 
 /** A seed file that cannot be loaded; every message names the file, the row and the field. */
@@ -568,23 +569,10 @@ export async function importSeed(db: Db, files: SeedFile[]): Promise<ImportSumma
         const byKey = new Map(rows.map((r) => [r.key, r.id]));
         ids = p.question_keys.map((k) => byKey.get(k) ?? 0);
       } else {
-        const bank = await trx
-          .selectFrom('questions')
-          .select(['id', 'type'])
-          .where('driver_type', '=', p.driver_type)
-          .where('subject', '=', p.subject)
-          .orderBy('seq')
-          .execute();
-        ids = composePaper(bank, rule, seededRandom(p.key));
+        ids = composePaper(await paperBank(trx, p.driver_type, p.subject), rule, seededRandom(p.key));
       }
       await trx.deleteFrom('paper_questions').where('paper_id', '=', paper.id).execute();
-      const links = ids.map((question_id, position) => ({ paper_id: paper.id, position, question_id }));
-      for (let i = 0; i < links.length; i += 200) {
-        await trx
-          .insertInto('paper_questions')
-          .values(links.slice(i, i + 200))
-          .execute();
-      }
+      await insertPaperQuestions(trx, paper.id, ids);
     }
 
     for (const a of content.articles) {

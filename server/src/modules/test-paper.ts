@@ -7,6 +7,7 @@ import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
 import { composePaper, paperRule, type Preference } from '../exam-rules.js';
 import { paperQuestions } from './question.js';
+import { insertPaperQuestions, paperBank } from '../db/papers.js';
 
 const secureRandom = (): number => crypto.randomInt(0, 2 ** 32) / 2 ** 32;
 
@@ -61,13 +62,7 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
         });
       }
 
-      const bank = await db
-        .selectFrom('questions')
-        .select(['id', 'type'])
-        .where('driver_type', '=', body.driver_type)
-        .where('subject', '=', body.subject)
-        .orderBy('seq')
-        .execute();
+      const bank = await paperBank(db, body.driver_type, body.subject);
       if (bank.length === 0) throw badInput('题库为空，暂时无法组卷');
       let preference: Preference | undefined;
       if (learner !== null) {
@@ -103,13 +98,7 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const links = ids.map((question_id, position) => ({ paper_id: paper.id, position, question_id }));
-        for (let i = 0; i < links.length; i += 200) {
-          await trx
-            .insertInto('paper_questions')
-            .values(links.slice(i, i + 200))
-            .execute();
-        }
+        await insertPaperQuestions(trx, paper.id, ids);
         return paper.id;
       });
       return ok({
