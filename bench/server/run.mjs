@@ -55,7 +55,7 @@ function question(n) {
     option_b: tf ? '错误' : '未越过停止线的加速通过',
     option_c: tf ? '' : '在路口内停车等待',
     option_d: tf ? '' : '鸣喇叭示意后通过',
-    answer: tf ? 'A' : 'A',
+    answer: 'A',
     title_keyword: '黄灯',
     answer_keyword: '已越过停止线',
     official_explain: '黄灯亮时，已越过停止线的车辆可以继续通行；未越过停止线的应当停车等待。'.repeat(2),
@@ -108,16 +108,22 @@ async function waitForPort(port) {
   throw new Error(`nothing listens on ${port}`);
 }
 
-function measure(url) {
+function load(url, duration, workers) {
   return autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: BODY,
     connections: CONNECTIONS,
-    duration: DURATION,
-    workers: WORKERS,
+    duration,
+    ...(workers !== undefined ? { workers } : {}),
   });
+}
+
+// A short warm-up first, so neither pays for its first requests in the figures.
+async function measure(url) {
+  await load(url, 2);
+  return load(url, DURATION, WORKERS);
 }
 
 async function main() {
@@ -218,24 +224,7 @@ http {
   console.log(
     `bank: ${SIZE} questions, answer ${(bytes.length / 1024).toFixed(0)} KiB; ${CONNECTIONS} connections × ${DURATION} s each, client in ${WORKERS} threads`,
   );
-  // A short warm-up for both, so neither pays for its first requests in the figures.
-  await autocannon({
-    url: serverUrl + PATH,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: BODY,
-    connections: CONNECTIONS,
-    duration: 2,
-  });
   const ours = await measure(serverUrl + PATH);
-  await autocannon({
-    url: nginxUrl + PATH,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: BODY,
-    connections: CONNECTIONS,
-    duration: 2,
-  });
   const theirs = await measure(nginxUrl + PATH);
 
   const row = (name, r) =>
