@@ -570,6 +570,10 @@ export async function importSeed(db: Db, files: SeedFile[]): Promise<ImportSumma
         ids = p.question_keys.map((k) => byKey.get(k) ?? 0);
       } else {
         ids = composePaper(await paperBank(trx, p.driver_type, p.subject), rule, seededRandom(p.key));
+        // A paper with no questions would open an exam with nothing to answer.
+        if (ids.length === 0) {
+          throw new SeedError([`papers ${p.key}: ${p.driver_type} 科目${p.subject}的题库为空，无法组卷`]);
+        }
       }
       await trx.deleteFrom('paper_questions').where('paper_id', '=', paper.id).execute();
       await insertPaperQuestions(trx, paper.id, ids);

@@ -169,6 +169,29 @@ describe('importing', () => {
     expect(page(await call(s.app, 'testPaper/index', { driver_type: 'car', subject: 1 })).count).toBe(2);
   });
 
+  it('refuses a paper to compose from an empty bank, keeping the rest of the file out', async () => {
+    const empty = await startServer({ seed: [] });
+    try {
+      await expect(
+        importSeed(empty.db, [
+          {
+            name: 'papers.json',
+            data: {
+              articles: [{ key: 'a-x', title: '标题', content: '正文', published_at: '2026-01-02' }],
+              papers: [{ key: 'early', name: '卷', driver_type: 'car', subject: 1 }],
+            },
+          },
+        ]),
+      ).rejects.toMatchObject({ problems: ['papers early: car 科目1的题库为空，无法组卷'] });
+      expect(page(await call(empty.app, 'testPaper/index', { driver_type: 'car', subject: 1 })).count).toBe(
+        0,
+      );
+      expect(page(await call(empty.app, 'article/index', { page: 1, limit: 10 })).count).toBe(0);
+    } finally {
+      await empty.close();
+    }
+  });
+
   it('resolves references to content already in the database', async () => {
     const problems = await problemsOf({ questions: [{ ...good, key: 'later-1', categories: ['t-rules'] }] });
     expect(problems).toEqual([]);
