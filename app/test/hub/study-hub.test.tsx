@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { StudyRecord } from '../../src/core/model/study-record';
 import { ExamRecord, ExamRecords } from '../../src/core/model/exam-record';
 import { TestPaper } from '../../src/core/model/test-paper';
+import { Question } from '../../src/core/model/question';
 
 /** A reply the test hands out when it wants to. */
 interface Deferred<T> {
@@ -33,12 +34,13 @@ const h = vi.hoisted(() => ({
   refresh: null as null | (() => Promise<unknown>),
   mounted: [] as number[],
   lessons: [] as number[],
+  pushed: [] as unknown[],
 }));
 
 vi.mock('../../src/core/utils/data-utils', () => ({
   DataUtils: {
     getBanners: async () => [],
-    getQuestions: async () => [],
+    getQuestions: async () => [Question.fromJson({ id: '1', type: 1, subject: 4, answer: 'A' })],
     getMyQuestions: async () => [],
     getCategorys: async () => [],
     getTestPapers: h.papers,
@@ -66,7 +68,9 @@ vi.mock('../../src/core/api/question-dao', () => ({
 // the real hook hands one object for the page's life
 const support = { isLogin: () => h.login };
 vi.mock('../../src/core/utils/base-support', () => ({ useBaseSupport: () => support }));
-vi.mock('../../src/router/router', () => ({ XRouter: { push: () => 0, replace: () => 0, goWeb: () => 0 } }));
+vi.mock('../../src/router/router', () => ({
+  XRouter: { push: (page: unknown) => h.pushed.push(page), replace: () => 0, goWeb: () => 0 },
+}));
 vi.mock('../../src/core/utils/toast', () => ({ ToastUtils: { toast: () => 0, success: () => 0 } }));
 vi.mock('../../src/core/utils/privacy', () => ({
   PrivacyUtils: { showPrivacyDialog: async () => undefined },
@@ -145,6 +149,7 @@ beforeEach(() => {
   h.exams.length = 0;
   h.mounted.length = 0;
   h.lessons.length = 0;
+  h.pushed.length = 0;
   h.refresh = null;
   for (const f of [h.papers, h.sheet, h.examIndex, h.statistics]) f.mockReset();
   container = document.createElement('div');
@@ -247,6 +252,23 @@ describe('study tab: what loadData brings', () => {
     expect(text('.study-circle-bottom')).toBe('0');
     expect(text('[aria-label="模拟考试"]')).toBe('0/0');
     expect(text('.study-prediction-text')).toBe('考试预测通过率为0%，通过可能性极低');
+  });
+
+  it('an entry tapped after the record failed to load asks for it again and opens with it', async () => {
+    await mount();
+    await act(async () => h.records[0].reject(new Error('offline')));
+    await flush();
+    act(() => button('精简500题').click());
+    await flush();
+    expect(h.records).toHaveLength(2);
+    expect(h.pushed).toHaveLength(0);
+    const second = record(1, 0);
+    await act(async () => h.records[1].resolve(second));
+    await flush();
+    expect(h.pushed).toHaveLength(1);
+    expect((h.pushed[0] as { props: { studyRecord: StudyRecord } }).props.studyRecord).toBe(second);
+    // the record that came with the tap is the hub's record from now on
+    expect(text('.study-circle-bottom')).toBe('1');
   });
 
   it('logged out: no record or exam request, the circles stay at 0', async () => {
