@@ -97,6 +97,7 @@ type FieldKind =
   | { t: 'key' }
   | { t: 'text'; required?: boolean; max?: number }
   | { t: 'media' }
+  | { t: 'link' }
   | { t: 'int'; values?: number[] }
   | { t: 'flag01' }
   | { t: 'bool' }
@@ -167,7 +168,7 @@ const FIELDS: Record<Kind, Record<string, Field>> = {
     key: req({ t: 'key' }),
     title: req({ t: 'text', required: true }),
     image: req({ t: 'media' }),
-    link: opt({ t: 'text' }, ''),
+    link: opt({ t: 'link' }, ''),
     sort: opt({ t: 'int' }, 0),
   },
   videos: {
@@ -197,6 +198,11 @@ function checkValue(kind: FieldKind, value: unknown): string | null {
         (value === '' || /^(\/uploads\/[^\s?#]+|https?:\/\/\S+)$/.test(value))
         ? null
         : '必须为空或是以 /uploads/ 开头的路径';
+    case 'link':
+      // The app opens it in its web page: a path of this server or a web address, never a script.
+      return typeof value === 'string' && (value === '' || /^(\/(?!\/)\S*|https?:\/\/\S+)$/.test(value))
+        ? null
+        : '必须为空、以 / 开头的本站路径或 http(s) 地址';
     case 'int':
       if (typeof value !== 'number' || !Number.isInteger(value)) return '必须是整数';
       return kind.values && !kind.values.includes(value) ? `必须是 ${kind.values.join(' 或 ')}` : null;

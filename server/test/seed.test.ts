@@ -106,6 +106,14 @@ describe('the importer refuses a broken file whole, naming file, row and field',
       'broken.json: banners[0] (key "b") 字段 "image": 必须为空或是以 /uploads/ 开头的路径',
     ],
     [
+      { banners: [{ key: 'b', title: '横幅', image: '', link: 'javascript:fetch("http://x")' }] },
+      'broken.json: banners[0] (key "b") 字段 "link": 必须为空、以 / 开头的本站路径或 http(s) 地址',
+    ],
+    [
+      { banners: [{ key: 'b', title: '横幅', image: '', link: '//elsewhere.example/page' }] },
+      'broken.json: banners[0] (key "b") 字段 "link": 必须为空、以 / 开头的本站路径或 http(s) 地址',
+    ],
+    [
       { quizzes: [] },
       'broken.json: 未知的数组 "quizzes" (可用: categories, questions, papers, articles, banners, videos)',
     ],
