@@ -107,6 +107,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     const parseMsg = error.code !== undefined ? PARSE_ERRORS[error.code] : undefined;
     if (parseMsg !== undefined) return reply.code(400).send({ status: '400', msg: parseMsg });
+    // Other refusals of the framework and its plugins (a path climbing out of /uploads/, say) are the
+    // client's doing: their own code, not a server failure in the error log.
+    const code = error.statusCode;
+    if (code !== undefined && code >= 400 && code < 500) {
+      return reply.code(code).send({ status: String(code), msg: '请求无效' });
+    }
     request.log.error({ err: error, url: withoutQuery(request.url) }, 'request failed');
     return reply.code(500).send({ status: '500', msg: '服务器繁忙，请稍后重试' });
   });

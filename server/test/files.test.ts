@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -61,6 +62,34 @@ describe('served files', () => {
       if (res.statusCode === 200) expect(res.body).toBe('<!doctype html><title>app</title>');
     },
   );
+
+  it('refuses a path climbing out of /uploads/ as the client error it is', async () => {
+    // Only a real connection keeps ".." in the path; injected requests arrive normalised.
+    const served = await buildApp({
+      config: testConfig({ mediaDir: path.join(s.dir, 'media'), uploadsDir: path.join(s.dir, 'uploads') }),
+      db: s.db,
+      serveFiles: true,
+    });
+    try {
+      const origin = await served.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = new URL(origin);
+      for (const climb of ['/uploads/../test.db', '/uploads/%2e%2e/%2e%2e/package.json']) {
+        const answer = await new Promise<{ code: number; body: string }>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port, path: climb }, (res) => {
+              let body = '';
+              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              res.on('end', () => resolve({ code: res.statusCode ?? 0, body }));
+            })
+            .on('error', reject);
+        });
+        expect(answer.code, climb).toBe(403);
+        expect(JSON.parse(answer.body), climb).toEqual({ status: '403', msg: '请求无效' });
+      }
+    } finally {
+      await served.close();
+    }
+  });
 
   it('keeps API answers ahead of the app', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/question/index' });
