@@ -13,13 +13,22 @@ import {
 } from './harness';
 import { MainScreen, settled, SplashScreen, toast, topPage } from './pages/frame';
 import { CategoryPage, loginPrompt, PracticePage } from './pages/practice';
-import { ExamEntryPage, ExamPage, examDialog, pressDialog, StatisticsPage } from './pages/exam';
+import {
+  ExamEntries,
+  ExamEntryPage,
+  ExamPage,
+  examDialog,
+  PaperSheet,
+  pressDialog,
+  StatisticsPage,
+} from './pages/exam';
 import {
   DriverTypeSettingPageObject,
   LoginPageObject,
   PrivacyDialogPage,
   ThemeColorPageObject,
   UserCenterPageObject,
+  WebPage,
 } from './pages/account';
 import { LessonsTab, NewsTab, PlayerPage } from './pages/news';
 import { captureLog, startRestartableServer, StudyTab, type RestartableServer } from './pages/journeys';
@@ -58,8 +67,13 @@ async function api(
 }
 
 /** The bank in the order the app practises it. */
-async function bank(url: string, driverType = 'car', subject = 1): Promise<BankQuestion[]> {
-  const answer = await api(url, 'question/index', { driver_type: driverType, subject, token: '' });
+async function bank(
+  url: string,
+  driverType = 'car',
+  subject = 1,
+  filter: Record<string, string> = {},
+): Promise<BankQuestion[]> {
+  const answer = await api(url, 'question/index', { driver_type: driverType, subject, token: '', ...filter });
   return (answer['data'] as { list: BankQuestion[] }).list;
 }
 
@@ -114,7 +128,7 @@ async function switchLicence(page: Page, from: string, to: string): Promise<void
 }
 
 journeys('a learner through the whole app', () => {
-  it('first day, logged out: consent, the study tab, ten questions, random, a category, an exam, news, a lesson', async () => {
+  it('first day, logged out: consent, the study tab and each of its entries, ten questions, an exam, news, a lesson', async () => {
     session = await startSession({ settings: { key_agree_privacy: '' } });
     const { page } = session;
     const url = session.server.url;
@@ -181,6 +195,22 @@ journeys('a learner through the whole app', () => {
     expect(await loginPrompt(page).count()).toBe(0);
     await practice.back();
 
+    // the condensed and the error-prone sets, each under its own title
+    for (const [entry, title, filter] of [
+      ['精简500题', '精选练习', { choice: '1' }],
+      ['易错难题', '易错难题', { hard: '1' }],
+    ] as const) {
+      const selection = await bank(url, 'car', 1, filter);
+      expect(selection.length).toBeGreaterThan(0);
+      expect(selection.length).toBeLessThan(questions.length);
+      await hub.open(entry);
+      await practice.waitUntilShown();
+      await expect.poll(() => practice.title.innerText()).toBe(title);
+      expect(await practice.position.innerText()).toBe(`1/${selection.length}`);
+      expect((await practice.issue.innerText()).trim()).toBe(selection[0].issue.trim());
+      await practice.back();
+    }
+
     // a category opens its own practice
     await hub.open('专项练习');
     const categories = new CategoryPage(page);
@@ -216,6 +246,41 @@ journeys('a learner through the whole app', () => {
     await entry.root.waitFor({ state: 'detached' });
     expect(sent).toEqual([]);
     expect(await hub.examCount.innerText()).toBe('0次');
+
+    // the papers, the statistics and the two service links
+    const papers = await api(url, 'testPaper/index', { driver_type: 'car', subject: 1, token: '' });
+    const paperNames = (papers['data'] as { list: { name: string }[] }).list.map((p) => p.name);
+    expect(paperNames.length).toBeGreaterThan(0);
+    const entries = new ExamEntries(page);
+    await entries.open('考前秘卷');
+    const sheet = new PaperSheet(page);
+    await expect.poll(() => sheet.rows.allInnerTexts()).toEqual(paperNames);
+    await sheet.root.getByRole('button', { name: '关闭' }).click();
+    await sheet.root.waitFor({ state: 'detached' });
+
+    await entries.open('学习统计');
+    const statistics = new StatisticsPage(page);
+    await expect.poll(() => statistics.root.locator('.title-bar-title').innerText()).toBe('科目一学习统计');
+    await expect.poll(() => statistics.passRate.innerText()).toBe('0%');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await statistics.root.waitFor({ state: 'detached' });
+
+    // the outside service is answered here, so the journey stays on this machine
+    await page.route('https://gab.122.gov.cn/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>交管服务</h1>' }),
+    );
+    for (const [label, title] of [
+      ['交管12123使用指南', '交管12123使用指南'],
+      ['交通安全综合服务管理平台', '交通安全综合服务管理平台'],
+    ]) {
+      await hub.panel.getByRole('button', { name: label }).first().click();
+      const web = new WebPage(page);
+      await web.title(title).waitFor();
+      expect(await web.frame.getAttribute('src')).toMatch(/^https:\/\/gab\.122\.gov\.cn\//);
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await web.frame.waitFor({ state: 'detached' });
+    }
+    await page.unroute('https://gab.122.gov.cn/**');
 
     // the news tab
     const main = new MainScreen(page);
