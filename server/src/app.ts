@@ -166,7 +166,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   let indexHtml: string | null = null;
   if (options.serveFiles) {
-    const mediaRoots = [config.uploadsDir, config.mediaDir].filter((d) => fs.existsSync(d));
+    // Deployment uploads first, so they override seed media; one folder may well be both.
+    const mediaRoots = [...new Set([config.uploadsDir, config.mediaDir])].filter((d) => fs.existsSync(d));
     if (mediaRoots.length > 0) {
       await app.register(fastifyStatic, {
         root: mediaRoots,

@@ -49,6 +49,20 @@ describe('served files', () => {
     expect(res.body).toBe(body);
   });
 
+  it('serves media when uploads and seed media are one folder', async () => {
+    const media = path.join(s.dir, 'media');
+    const same = await buildApp({
+      config: testConfig({ mediaDir: media, uploadsDir: media }),
+      db: s.db,
+      serveFiles: true,
+    });
+    try {
+      expect((await same.inject({ url: '/uploads/banners/b1.png' })).body).toBe('seed-picture');
+    } finally {
+      await same.close();
+    }
+  });
+
   it('answers 404 for missing media', async () => {
     expect((await app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
   });
