@@ -27,10 +27,6 @@ export class AnswerCache {
     if ((await contentVersion(db)) === current) this.answers.set(key, answer);
     return answer;
   }
-
-  clear(): void {
-    this.answers.clear();
-  }
 }
 
 export interface Ctx {

@@ -6,7 +6,7 @@ export interface Envelope {
   token?: string;
 }
 
-export const OK_MSG = '操作成功';
+const OK_MSG = '操作成功';
 
 export function ok(data?: unknown): Envelope {
   return data === undefined ? { status: '200', msg: OK_MSG } : { status: '200', msg: OK_MSG, data };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { type Ctx, operation } from '../context.js';
-import { badInput, ok, rows, OK_MSG } from '../envelope.js';
+import { badInput, ok, rows } from '../envelope.js';
 import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
 import type { QuestionTable } from '../db/schema.js';
 import type { Db } from '../db/index.js';
@@ -124,11 +124,7 @@ export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
           .orderBy('questions.seq')
           .orderBy('questions.id')
           .execute();
-        return JSON.stringify({
-          status: '200',
-          msg: OK_MSG,
-          data: { list: list.map(questionJson), count: list.length },
-        });
+        return JSON.stringify(rows(list.map(questionJson), list.length));
       });
       return { raw };
     },
