@@ -133,6 +133,29 @@ describe('development authoriser and login', () => {
   });
 });
 
+describe('deleting an account on request', () => {
+  it('removes the user with tokens and marks, and the old token no longer works', async () => {
+    const { token, data } = await login(s.app, '注销者');
+    expect(
+      (await call(s.app, 'studyRecord/add', { ...car1, type: 'error', question_id: '1', token })).status,
+    ).toBe('200');
+    const cli = (...args: string[]) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { ...process.env, ...s.dbEnv },
+        encoding: 'utf8',
+      });
+    expect(cli('user-delete', String(data.id))).toContain('已删除');
+    const marks = await s.db
+      .selectFrom('study_marks')
+      .select('id')
+      .where('user_id', '=', Number(data.id))
+      .execute();
+    expect(marks).toEqual([]);
+    expect((await call(s.app, 'studyRecord/view', { ...car1, token })).status).toBe('401');
+  });
+});
+
 describe('learner-only operations', () => {
   it.each([
     ['studyRecord/view', car1],
