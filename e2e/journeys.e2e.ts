@@ -506,6 +506,16 @@ journeys('a learner through the whole app', () => {
     const url = server.url;
     const questions = await bank(url);
     const learner = await loginLearner(url, '断网学员');
+    // one wrong answer from an earlier day, so the tab has counts to keep
+    const earlier = questions[9];
+    const added = await api(url, 'studyRecord/add', {
+      driver_type: 'car',
+      subject: 1,
+      type: 'error',
+      question_id: earlier.id,
+      token: learner.token,
+    });
+    expect(added['status']).toBe('200');
     const executable = findChromium();
     if (!executable) throw new Error('no Chromium');
     browser = await launchBrowser(executable);
@@ -516,14 +526,23 @@ journeys('a learner through the whole app', () => {
     await page.goto(url + '/');
     const hub = new StudyTab(page);
     await hub.waitForTotal(questions.length);
+    await hub.badge('我的错题').waitFor();
+    const captured = () => log.filter((l) => l.includes('捕获到异常')).length;
 
     await server.stop();
+    // a pull while the server is away: the failures are captured, the counts stay
+    const beforePull = captured();
+    await hub.pullToRefresh();
+    await expect.poll(captured, { timeout: 10000 }).toBeGreaterThan(beforePull);
+    await hub.refreshDone();
+    expect(await hub.circleCount.innerText()).toBe('1');
+    expect(await hub.badge('我的错题').innerText()).toBe('1');
+    expect(await hub.total.innerText()).toBe(`${questions.length}题`);
+
     for (const entry of ['顺序练习', '易错难题', '专项练习'] as const) {
-      const before = log.filter((l) => l.includes('捕获到异常')).length;
+      const before = captured();
       await hub.open(entry);
-      await expect
-        .poll(() => log.filter((l) => l.includes('捕获到异常')).length, { timeout: 10000 })
-        .toBeGreaterThan(before);
+      await expect.poll(captured, { timeout: 10000 }).toBeGreaterThan(before);
       // still the study tab, drawn and answering
       expect(await hub.panel.isVisible()).toBe(true);
       expect(await hub.total.innerText()).toBe(`${questions.length}题`);
@@ -558,8 +577,8 @@ journeys('a learner through the whole app', () => {
     await page.unroute('**/api/studyRecord/add');
     await practice.answer(wrongLetter(questions[1]));
     await expect
-      .poll(async () => ids((await studyRecord(url, learner.token))['error_ids']))
-      .toEqual([questions[1].id]);
+      .poll(async () => ids((await studyRecord(url, learner.token))['error_ids']).sort())
+      .toEqual([earlier.id, questions[1].id].sort());
     await practice.next();
     await practice.openBoard();
     expect(await practice.cell(2).getAttribute('class')).toContain('board-cell-wrong');
