@@ -16,7 +16,7 @@ import { useBaseSupport } from '../../core/utils/base-support';
 import { TitleBar } from '../../core/widget/title-bar';
 import { SPUtils } from '../../utils/sputils';
 import { MediaUtil } from '../../utils/media-utils';
-import { XRouter } from '../../router/router';
+import { XRouter, usePageBack } from '../../router/router';
 import { reportError } from '../../init/app-init';
 import { QuestionBottomBar, QuestionView } from './question-screen';
 import { QuestionListPage } from './question-list-page';
@@ -82,6 +82,8 @@ export function QuestionPage(props: QuestionPageProps) {
   const [answered, setAnswered] = useState(false);
   const [, setVersion] = useState(0);
   const [sheet, setSheet] = useState<'board' | 'skill' | null>(null);
+  // The back key closes an open sheet before it leaves the page.
+  usePageBack(sheet ? () => setSheet(null) : null);
 
   const swiperRef = useRef<SwiperCore | null>(null);
   const alive = useRef(true);

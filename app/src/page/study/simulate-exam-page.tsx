@@ -626,7 +626,8 @@ export function SimulateExamPage({
   const swiperRef = useRef<SwiperCore | null>(null);
 
   useEffect(() => exam.open(), [exam]);
-  usePageBack(() => exam.exitConfirm());
+  // The back key closes the open board first; only without it does it ask about leaving.
+  usePageBack(() => (board ? setBoard(false) : exam.exitConfirm()));
 
   useEffect(() => {
     if (dialogs.length === 0) return;

@@ -1,0 +1,77 @@
+import { act, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Question } from '../../src/core/model/question';
+import { TestPaper } from '../../src/core/model/test-paper';
+import { RouterView, XRouter } from '../../src/router/router';
+import { MediaUtil } from '../../src/utils/media-utils';
+import { QuestionPage } from '../../src/page/study/question-page';
+import { SimulateExamPage, type Ticker } from '../../src/page/study/simulate-exam-page';
+import { mount } from '../frame/mount';
+
+const questions = ['01', '02'].map((id) =>
+  Question.fromJson({
+    id,
+    type: 1,
+    subject: 1,
+    issue: '题目' + id,
+    option_a: '正确',
+    option_b: '错误',
+    answer: 'A',
+  }),
+);
+
+const stillTicker: Ticker = { start: () => () => undefined };
+
+afterEach(() => {
+  XRouter.reset();
+  vi.restoreAllMocks();
+});
+
+/** The page at the bottom of a fresh stack, with a first page below it so a pop stays visible. */
+function open(page: ReactElement) {
+  vi.spyOn(MediaUtil, 'stop').mockResolvedValue();
+  vi.spyOn(MediaUtil, 'playText').mockResolvedValue();
+  const view = mount(<RouterView routes={[{ path: '/', build: () => <p>首页</p> }]} />);
+  act(() => XRouter.push(page));
+  return view;
+}
+
+const sheetOpen = () => document.body.querySelector('.question-board') !== null;
+
+describe('the back key with a sheet open', () => {
+  it('closes the practice board and keeps the page', () => {
+    const view = open(<QuestionPage questions={questions} title="顺序练习" />);
+    const boardButton = view.container.querySelectorAll('.question-bottom-bar button')[1] as HTMLElement;
+    act(() => boardButton.click());
+    expect(sheetOpen()).toBe(true);
+
+    act(() => XRouter.back());
+    expect(sheetOpen()).toBe(false);
+    expect(XRouter.depth()).toBe(2);
+
+    act(() => XRouter.back());
+    expect(XRouter.depth()).toBe(1);
+    view.unmount();
+  });
+
+  it('closes the exam board before asking about leaving', () => {
+    const paper = new TestPaper();
+    paper.id = '1';
+    paper.questions = questions;
+    const view = open(<SimulateExamPage subject={1} testPaper={paper} ticker={stillTicker} />);
+    const boardButton = [...view.container.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('1/2'),
+    );
+    act(() => boardButton!.click());
+    expect(sheetOpen()).toBe(true);
+
+    act(() => XRouter.back());
+    expect(sheetOpen()).toBe(false);
+    expect(document.body.textContent).not.toContain('退出确认');
+
+    act(() => XRouter.back());
+    expect(document.body.textContent).toContain('退出确认');
+    expect(XRouter.depth()).toBe(2);
+    view.unmount();
+  });
+});
