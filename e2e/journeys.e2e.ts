@@ -427,6 +427,11 @@ journeys('a learner through the whole app', () => {
     await page.reload();
     await main.waitUntilShown(20000);
     expect(await primaryVariable(page)).toMatch(/#ff9800|rgb\(255, 152, 0\)/);
+    expect(
+      await topPage(page)
+        .locator('.study-home [role="tablist"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(255, 152, 0)');
     await hub.waitForTotal(questions.length);
     await expect.poll(() => hub.circleCount.innerText()).toBe('3');
     expect(await hub.badge('我的错题').innerText()).toBe('1');
