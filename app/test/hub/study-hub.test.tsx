@@ -32,7 +32,7 @@ const h = vi.hoisted(() => ({
   examIndex: vi.fn(),
   statistics: vi.fn(),
   refresh: null as null | (() => Promise<unknown>),
-  mounted: [] as number[],
+  drawn: [] as number[],
   lessons: [] as number[],
   pushed: [] as unknown[],
 }));
@@ -147,7 +147,7 @@ beforeEach(() => {
   h.counts.length = 0;
   h.records.length = 0;
   h.exams.length = 0;
-  h.mounted.length = 0;
+  h.drawn.length = 0;
   h.lessons.length = 0;
   h.pushed.length = 0;
   h.refresh = null;
@@ -317,11 +317,12 @@ describe('study tab: exam entries', () => {
 });
 
 describe('study home: subject tabs', () => {
-  it('theory pages for subjects 1 and 4, lessons for 2 and 3; a shown tab keeps its state', async () => {
+  it('theory pages for subjects 1 and 4, lessons for 2 and 3; the same pages kept, with their state', async () => {
     vi.resetModules();
     vi.doMock('../../src/page/study/theory-study-page', () => ({
       TheoryStudyPage: ({ subject }: { subject: number }) => {
         const [taps, setTaps] = useState(0);
+        h.drawn.push(subject);
         return (
           <button type="button" className={'theory-' + subject} onClick={() => setTaps(taps + 1)}>
             {subject}:{taps}
@@ -350,6 +351,9 @@ describe('study home: subject tabs', () => {
     act(() => tab('科目四').click());
     act(() => tab('科目一').click());
     expect(text('.theory-1')).toBe('1:1');
+    // the same page elements every time: switching tabs does not draw a theory page again
+    expect(h.drawn.filter((s) => s === 1)).toHaveLength(2);
+    expect(h.drawn.filter((s) => s === 4)).toHaveLength(1);
     expect(text('.theory-4')).toBe('4:0');
     expect(Array.from(container.querySelectorAll('.lessons'), (p) => p.textContent)).toEqual(['2', '3']);
     expect(container.querySelector('[role="tabpanel"]:not([hidden]) .theory-1')).not.toBeNull();
