@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppConstant } from '../core/utils/app-constant';
+import { Utils } from '../core/utils/utils';
 import { PrivacyUtils } from '../core/utils/privacy';
 import { ToastUtils } from '../core/utils/toast';
 import {
@@ -119,7 +120,11 @@ export function UserCenterPage() {
       >
         <img
           className="user-avatar"
-          src={loggedIn ? profile.avatar : '/assets/icons/logo_mini.png'}
+          src={
+            loggedIn && profile.avatar !== ''
+              ? Utils.getRealUrl(profile.avatar)
+              : '/assets/icons/logo_mini.png'
+          }
           alt=""
           style={{ width: 50, height: 50, borderRadius: '50%', objectFit: 'cover', background: '#fff' }}
         />
