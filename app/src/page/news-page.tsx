@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ArticleDao } from '../core/api/article-dao';
 import { Article } from '../core/model/article';
-import type { Ppt } from '../core/model/ppt';
 import { AppConstant } from '../core/utils/app-constant';
 import { argbToCss } from '../core/utils/color';
-import { DataUtils } from '../core/utils/data-utils';
 import { ArticleListItem } from '../core/widget/article-list-item';
-import { BannerWidget } from '../core/widget/banner-widget';
+import { BannerWidget, useBanners } from '../core/widget/banner-widget';
 import {
   PAGE_SIZE,
   PagedList,
@@ -15,7 +12,6 @@ import {
   type PagedDeps,
 } from '../core/widget/paged-list';
 import { TitleBar } from '../core/widget/title-bar';
-import { reportError } from '../init/app-init';
 import './news-page.css';
 
 export function createArticleList(
@@ -38,19 +34,8 @@ export function createArticleList(
 
 /** The "考讯" tab: banners over the news cards, ten at a time. */
 export function NewsPage() {
-  const [banners, setBanners] = useState<Ppt[] | null>(null);
   // the banners are asked for before the first page
-  useEffect(() => {
-    let live = true;
-    DataUtils.getBanners()
-      .then((list) => {
-        if (live) setBanners(list);
-      })
-      .catch(reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const banners = useBanners();
   const articles = usePagedList(() => createArticleList());
 
   return (

@@ -1,7 +1,27 @@
+import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import type { Ppt } from '../model/ppt';
+import { DataUtils } from '../utils/data-utils';
 import { Utils } from '../utils/utils';
 import { XRouter } from '../../router/router';
+import { reportError } from '../../init/app-init';
+
+/** The banners, asked for once when the page is created; none until (or unless) they arrive. */
+export function useBanners(): Ppt[] | null {
+  const [banners, setBanners] = useState<Ppt[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    DataUtils.getBanners()
+      .then((list) => {
+        if (live) setBanners(list);
+      })
+      .catch(reportError);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return banners;
+}
 
 export interface BannerWidgetProps {
   banners?: readonly Ppt[] | null;

@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
 import { VideoDao } from '../../core/api/video-dao';
 import type { DriverType } from '../../core/model/driver-type';
-import type { Ppt } from '../../core/model/ppt';
 import { Video } from '../../core/model/video';
 import { AppConstant } from '../../core/utils/app-constant';
 import { argbToCss } from '../../core/utils/color';
-import { DataUtils } from '../../core/utils/data-utils';
-import { BannerWidget } from '../../core/widget/banner-widget';
+import { BannerWidget, useBanners } from '../../core/widget/banner-widget';
 import {
   PAGE_SIZE,
   PagedList,
@@ -15,7 +12,6 @@ import {
   type PagedDeps,
 } from '../../core/widget/paged-list';
 import { VideoListItem } from '../../core/widget/video-list-item';
-import { reportError } from '../../init/app-init';
 import { SPUtils } from '../../utils/sputils';
 import './hand-on-study-page.css';
 
@@ -48,19 +44,8 @@ export interface HandOnStudyPageProps {
 
 /** A practical subject's tab: banners over a two-column grid of video lessons, ten at a time. */
 export function HandOnStudyPage({ subject }: HandOnStudyPageProps) {
-  const [banners, setBanners] = useState<Ppt[] | null>(null);
   // the banners are asked for before the first page
-  useEffect(() => {
-    let live = true;
-    DataUtils.getBanners()
-      .then((list) => {
-        if (live) setBanners(list);
-      })
-      .catch(reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const banners = useBanners();
   // the licence type is read once, when the page is created
   const videos = usePagedList(() => createVideoList(SPUtils.getDriverType(), subject));
 
