@@ -198,7 +198,8 @@ journeys('account', () => {
     await tab(s.page, '我的');
     expect(await centre.name.textContent()).toBe('小明');
     const avatar = await centre.avatar.getAttribute('src');
-    expect(avatar).toBe(user['avatar']);
+    // the stored picture is server-relative; the header loads it from the API server
+    expect(avatar).toBe(s.server.url + String(user['avatar']));
     expect(avatar).not.toContain('logo_mini');
     expect(await centre.lastRowTitle.textContent()).toBe('退出');
     await shot(s.page, 'account-user-centre-logged-in');
