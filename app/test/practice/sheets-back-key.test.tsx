@@ -1,10 +1,12 @@
 import { act, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Question } from '../../src/core/model/question';
 import { TestPaper } from '../../src/core/model/test-paper';
 import { RouterView, XRouter } from '../../src/router/router';
 import { MediaUtil } from '../../src/utils/media-utils';
-import { QuestionPage } from '../../src/page/study/question-page';
+import { QuestionPage, loginConfirm } from '../../src/page/study/question-page';
 import { SimulateExamPage, type Ticker } from '../../src/page/study/simulate-exam-page';
 import { mount } from '../frame/mount';
 
@@ -19,6 +21,16 @@ const questions = ['01', '02'].map((id) =>
     answer: 'A',
   }),
 );
+
+// As the entry does: antd-mobile's imperative dialogs need a React 19 renderer.
+unstableSetRender((node, container) => {
+  const root = createRoot(container);
+  root.render(node);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+  };
+});
 
 const stillTicker: Ticker = { start: () => () => undefined };
 
@@ -36,9 +48,26 @@ function open(page: ReactElement) {
   return view;
 }
 
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
 const sheetOpen = () => document.body.querySelector('.question-board') !== null;
 
-describe('the back key with a sheet open', () => {
+describe('the back key with a prompt or sheet open', () => {
+  it('answers the practice login prompt and keeps the page', async () => {
+    const view = open(<QuestionPage questions={questions} title="顺序练习" />);
+    act(() => loginConfirm('', '登陆才能保存错题，是否登陆?'));
+    await flush();
+    expect(document.body.textContent).toContain('登陆才能保存错题');
+
+    act(() => XRouter.back());
+    expect(XRouter.depth()).toBe(2);
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('登陆才能保存错题'));
+
+    act(() => XRouter.back());
+    expect(XRouter.depth()).toBe(1);
+    view.unmount();
+  });
+
   it('closes the practice board and keeps the page', () => {
     const view = open(<QuestionPage questions={questions} title="顺序练习" />);
     const boardButton = view.container.querySelectorAll('.question-bottom-bar button')[1] as HTMLElement;

@@ -38,6 +38,15 @@ export interface QuestionPageProps {
 }
 
 export function loginConfirm(title?: string, content?: string): void {
+  const close = () => {
+    releaseBack();
+    handler.close();
+  };
+  // The back key answers "继续做题"; else it would close the page and leave the prompt over the one below.
+  const releaseBack = XRouter.addBackInterceptor(() => {
+    close();
+    return true;
+  });
   const handler = Dialog.show({
     title: title || '登陆提示',
     content: content || '登陆才能保存数据，是否登陆？',
@@ -45,13 +54,13 @@ export function loginConfirm(title?: string, content?: string): void {
     closeOnAction: false,
     actions: [
       [
-        { key: 'stay', text: '继续做题', onClick: () => handler.close() },
+        { key: 'stay', text: '继续做题', onClick: close },
         {
           key: 'login',
           text: '先去登陆',
           bold: true,
           onClick: () => {
-            handler.close();
+            close();
             XRouter.replace('/login');
           },
         },
