@@ -7,10 +7,14 @@ type AudioPlayer = ReturnType<typeof createAudioPlayer>;
 
 let speech: SpeechEngine | null = null;
 let player: AudioPlayer | null = null;
+// Counts stops, so a speech that ends because it was stopped is not taken for one that was finished.
+let stops = 0;
 
 /** The app's one way to make sound: one speech engine and one audio player, made on first use. */
 export class MediaUtil {
-  static async playText(text?: string | null): Promise<void> {
+  /** Resolves true when the text was spoken to its end, false when a stop cut it short. */
+  static async playText(text?: string | null): Promise<boolean> {
+    const before = stops;
     if (speech === null) {
       const engine = createSpeechEngine();
       // In the slot before set-up ends, so a second call goes straight to speaking.
@@ -20,6 +24,7 @@ export class MediaUtil {
       await engine.awaitSpeakCompletion(true);
     }
     if (text) await speech.speak(text);
+    return stops === before;
   }
 
   static async playAudio(url?: string | null): Promise<void> {
@@ -33,6 +38,7 @@ export class MediaUtil {
   }
 
   static async stop(): Promise<void> {
+    stops++;
     if (speech !== null) await speech.stop();
     if (player !== null) await player.stop();
   }

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
+// A long text keeps speaking until the engine is stopped.
+let cutShort: (() => void) | null = null;
 vi.mock('../../src/platform/speech', () => ({
   createSpeechEngine: () => {
     calls.push('speech:create');
@@ -8,8 +10,15 @@ vi.mock('../../src/platform/speech', () => ({
       setLanguage: (l: string) => void calls.push('lang:' + l),
       setSpeechRate: (r: number) => void calls.push('rate:' + r),
       awaitSpeakCompletion: (b: boolean) => void calls.push('await:' + b),
-      speak: async (t: string) => void calls.push('speak:' + t),
-      stop: async () => void calls.push('speech:stop'),
+      speak: (t: string) => {
+        calls.push('speak:' + t);
+        return t === '长句' ? new Promise<void>((done) => (cutShort = done)) : Promise.resolve();
+      },
+      stop: async () => {
+        calls.push('speech:stop');
+        cutShort?.();
+        cutShort = null;
+      },
     };
   },
 }));
@@ -42,6 +51,15 @@ describe('MediaUtil', () => {
     await MediaUtil.playText('一');
     await MediaUtil.playText('二');
     expect(calls).toEqual(['speech:create', 'lang:zh-CN', 'rate:1', 'await:true', 'speak:一', 'speak:二']);
+  });
+
+  it('tells a text spoken to its end from one that a stop cut short', async () => {
+    await expect(MediaUtil.playText('一')).resolves.toBe(true);
+    const long = MediaUtil.playText('长句');
+    await vi.waitFor(() => expect(calls).toContain('speak:长句'));
+    await MediaUtil.stop();
+    await expect(long).resolves.toBe(false);
+    await expect(MediaUtil.playText('二')).resolves.toBe(true);
   });
 
   it('stop before any sound does nothing; after audio only it stops the player alone', async () => {

@@ -182,8 +182,8 @@ export function QuestionPage(props: QuestionPageProps) {
 
   const readQuestionIssueAndAnswer = (question: Question, index: number) => {
     MediaUtil.playText(question.issue)
-      .then(() => {
-        if (!alive.current || currentRef.current !== index) return;
+      .then((finished) => {
+        if (!finished || !alive.current || currentRef.current !== index) return;
         answeredRef.current = true;
         setAnswered(true);
         return MediaUtil.playText('答案，' + question.getFullAnswer());

@@ -42,7 +42,7 @@ afterEach(() => {
 /** The page at the bottom of a fresh stack, with a first page below it so a pop stays visible. */
 function open(page: ReactElement) {
   vi.spyOn(MediaUtil, 'stop').mockResolvedValue();
-  vi.spyOn(MediaUtil, 'playText').mockResolvedValue();
+  vi.spyOn(MediaUtil, 'playText').mockResolvedValue(true);
   const view = mount(<RouterView routes={[{ path: '/', build: () => <p>首页</p> }]} />);
   act(() => XRouter.push(page));
   return view;
@@ -101,6 +101,22 @@ describe('the back key with a prompt or sheet open', () => {
     act(() => XRouter.back());
     expect(document.body.textContent).toContain('退出确认');
     expect(XRouter.depth()).toBe(2);
+    view.unmount();
+  });
+});
+
+describe('reading aloud with the answer', () => {
+  it.each([
+    ['spoken to the end shows the answer and reads it', true, 2],
+    ['cut short by a stop shows and reads nothing more', false, 1],
+  ])('a question %s', async (_, finished, readings) => {
+    const view = open(<QuestionPage questions={questions} title="顺序练习" />);
+    const read = vi.spyOn(MediaUtil, 'playText').mockResolvedValue(finished);
+    const button = view.container.querySelector<HTMLElement>('.swiper-slide-active [aria-label="读题+答案"]');
+    act(() => button!.click());
+    await flush();
+    expect(read).toHaveBeenCalledTimes(readings);
+    expect(view.container.querySelector('.swiper-slide-active .question-answer') !== null).toBe(finished);
     view.unmount();
   });
 });
