@@ -19,6 +19,7 @@ const questions = ['01', '02'].map((id) =>
     option_a: '正确',
     option_b: '错误',
     answer: 'A',
+    skill_explain: '口诀' + id,
   }),
 );
 
@@ -117,6 +118,25 @@ describe('reading aloud with the answer', () => {
     await flush();
     expect(read).toHaveBeenCalledTimes(readings);
     expect(view.container.querySelector('.swiper-slide-active .question-answer') !== null).toBe(finished);
+    view.unmount();
+  });
+});
+
+describe('the skill window', () => {
+  it('keeps the question it was opened for when the page moves on', async () => {
+    const view = open(<QuestionPage questions={questions} title="顺序练习" />);
+    vi.spyOn(MediaUtil, 'playAudio').mockResolvedValue();
+    const bar = view.container.querySelectorAll<HTMLElement>('.question-bottom-bar button');
+    act(() => bar[2].click());
+    await flush();
+    const sheetText = () => document.body.querySelector('.adm-popup-body')?.textContent ?? '';
+    expect(sheetText()).toContain('口诀01');
+
+    act(() => bar[3].click());
+    await vi.waitFor(() =>
+      expect(view.container.querySelector('.question-bottom-bar')?.textContent).toContain('2/2'),
+    );
+    expect(sheetText()).toContain('口诀01');
     view.unmount();
   });
 });

@@ -91,6 +91,8 @@ export function QuestionPage(props: QuestionPageProps) {
   const [answered, setAnswered] = useState(false);
   const [, setVersion] = useState(0);
   const [sheet, setSheet] = useState<'board' | 'skill' | null>(null);
+  // The skill window keeps the question it was opened for, even if the page moves on meanwhile.
+  const [skillQuestion, setSkillQuestion] = useState<Question | null>(null);
   // The back key closes an open sheet before it leaves the page.
   usePageBack(sheet ? () => setSheet(null) : null);
 
@@ -258,7 +260,10 @@ export function QuestionPage(props: QuestionPageProps) {
         count={questions.length}
         onPrev={prevQuestion}
         onBoard={() => setSheet('board')}
-        onSkill={() => setSheet('skill')}
+        onSkill={() => {
+          setSkillQuestion(currentQuestion ?? null);
+          setSheet('skill');
+        }}
         onNext={nextQuestion}
       />
       <Popup visible={sheet === 'board'} onMaskClick={() => setSheet(null)} destroyOnClose>
@@ -273,8 +278,8 @@ export function QuestionPage(props: QuestionPageProps) {
         )}
       </Popup>
       <Popup visible={sheet === 'skill'} onMaskClick={() => setSheet(null)} destroyOnClose>
-        {sheet === 'skill' && currentQuestion && (
-          <QuestionSkillPage question={currentQuestion} onClose={() => setSheet(null)} />
+        {sheet === 'skill' && skillQuestion && (
+          <QuestionSkillPage question={skillQuestion} onClose={() => setSheet(null)} />
         )}
       </Popup>
     </div>
