@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys, loginLearner, repoRoot, screenshot, startSession, type AppSession } from './harness';
+import { api, journeys, loginLearner, repoRoot, screenshot, startSession, type AppSession } from './harness';
 import {
   AboutPageObject,
   DriverTypeSettingPageObject,
@@ -45,19 +45,6 @@ async function tab(page: Page, label: '学习' | '考讯' | '我的'): Promise<v
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-}
-
-async function api(
-  baseUrl: string,
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(baseUrl + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
 }
 
 async function questionIds(baseUrl: string, driverType: string): Promise<string[]> {

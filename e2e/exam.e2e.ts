@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
+import { api, journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
 import { pressBack, settled, toast, topPage } from './pages/frame';
 import { StudyHubPage } from './pages/practice';
 import {
@@ -26,19 +26,6 @@ afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-async function api(
-  url: string,
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(url + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 async function rows<T>(url: string, path: string, body: Record<string, unknown>): Promise<T[]> {
   const answer = await api(url, path, body);

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  api,
   findChromium,
   journeys,
   launchBrowser,
@@ -52,19 +53,6 @@ afterEach(async () => {
   browser = null;
   server = null;
 });
-
-async function api(
-  url: string,
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(url + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** The bank in the order the app practises it. */
 async function bank(

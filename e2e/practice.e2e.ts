@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
+import { api, journeys, loginLearner, screenshot, startSession, type AppSession } from './harness';
 import { toast } from './pages/frame';
 import { CategoryPage, loginPrompt, PracticePage, StudyHubPage } from './pages/practice';
 
@@ -18,19 +18,6 @@ afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-async function api(
-  url: string,
-  path: string,
-  body: Record<string, unknown>,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(url + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 async function bank(url: string, extra: Record<string, unknown> = {}): Promise<BankQuestion[]> {
   const answer = await api(url, 'question/index', { driver_type: 'car', subject: 1, token: '', ...extra });

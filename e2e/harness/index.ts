@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser, newPhoneContext, seedSettings } from './browser';
 import { startServer, type RunningServer } from './server';
 
+export * from './api';
 export * from './browser';
 export * from './login';
 export * from './server';
