@@ -117,26 +117,105 @@ describe('composed papers follow the real exam', () => {
     for (const id of notStudied) expect(ids).toContain(id);
     expect(ids).toHaveLength(100);
   });
+});
 
-  it('lets an exam record be checked against a composed paper', async () => {
+const motor = { driver_type: 'motor', subject: 1 };
+const record = (paper_id: string, token: string, bank: Row = motor) =>
+  call(s.app, 'examRecord/add', { ...bank, paper_id, score: 90, token });
+const stored = async () => ({
+  papers: Number(
+    (
+      await s.db
+        .selectFrom('papers')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  ),
+  links: Number(
+    (
+      await s.db
+        .selectFrom('paper_questions')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  ),
+});
+const PAPER_GONE = { status: '400', msg: '试卷不存在' };
+
+describe('composed papers are kept only for a learner', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('stores nothing with %s, and no exam can be recorded on it', async (_, token) => {
+    const { token: learner } = await login(s.app, '路过者');
+    const before = await stored();
+    const answer = await call(s.app, 'testPaper/create', { ...motor, token });
+    expect(answer.status).toBe('200');
+    const paper = answer.data as { id: string; questions: Q[] };
+    expect(paper).toMatchObject({ id: '0', name: '科目一模拟考试', time: 30, score: 100 });
+    expect(paper.questions).toHaveLength(50);
+    expect(await stored()).toEqual(before);
+    expect(await record(paper.id, learner)).toEqual(PAPER_GONE);
+  });
+
+  it('still refuses error_and_undo without a valid token', async () => {
+    const answer = await call(s.app, 'testPaper/create', {
+      ...motor,
+      error_and_undo: 1,
+      token: 'not-a-token',
+    });
+    expect(answer.status).toBe('401');
+  });
+
+  it("stores a learner's paper, on which only that learner can record an exam", async () => {
     const { token } = await login(s.app, '模拟者');
-    const paper = await create({ driver_type: 'motor', subject: 1, token: '' });
-    const ok = await call(s.app, 'examRecord/add', {
-      driver_type: 'motor',
-      subject: 1,
-      paper_id: paper.id,
-      score: 100,
-      token,
-    });
-    expect(ok.status).toBe('200');
-    const wrongBank = await call(s.app, 'examRecord/add', {
-      driver_type: 'car',
-      subject: 1,
-      paper_id: paper.id,
-      score: 90,
-      token,
-    });
-    expect(wrongBank).toEqual({ status: '400', msg: '试卷不存在' });
+    const { token: other } = await login(s.app, '旁人');
+    const before = await stored();
+    const paper = await create({ ...motor, token });
+    expect(paper.id).toMatch(/^[1-9][0-9]*$/);
+    expect(await stored()).toEqual({ papers: before.papers + 1, links: before.links + 50 });
+    expect(await record(paper.id, other)).toEqual(PAPER_GONE);
+    expect(await record(paper.id, token, { driver_type: 'car', subject: 1 })).toEqual(PAPER_GONE);
+    expect((await record(paper.id, token)).status).toBe('200');
+    const list = page(await call(s.app, 'examRecord/index', { ...motor, token })).list;
+    expect(list.map((r) => r.paper_id)).toEqual([paper.id]);
+  });
+
+  it('keeps the 20 newest unused papers and every paper with an exam record', async () => {
+    const { token } = await login(s.app, '刷卷者');
+    const { token: neighbour } = await login(s.app, '邻座');
+    const neighbours = await create({ ...motor, token: neighbour });
+    const readyMade = page(await call(s.app, 'testPaper/index', { driver_type: 'car', subject: 1 })).list;
+    const examined = await create({ ...motor, token });
+    expect((await record(examined.id, token)).status).toBe('200');
+    const unused: string[] = [];
+    for (let i = 0; i < 22; i++) unused.push((await create({ ...motor, token })).id);
+
+    const own = await s.db
+      .selectFrom('papers')
+      .innerJoin('users', 'users.id', 'papers.user_id')
+      .select('papers.id')
+      .where('users.username', '=', '刷卷者')
+      .orderBy('papers.id')
+      .execute();
+    expect(own.map((p) => String(p.id))).toEqual([examined.id, ...unused.slice(2)]);
+    const orphanLinks = await s.db
+      .selectFrom('paper_questions')
+      .select('paper_id')
+      .where(
+        'paper_id',
+        'in',
+        unused.slice(0, 2).map((id) => Number(id)),
+      )
+      .execute();
+    expect(orphanLinks).toEqual([]);
+    expect(await record(unused[0], token)).toEqual(PAPER_GONE);
+    expect((await record(unused[2], token)).status).toBe('200');
+    expect((await record(neighbours.id, neighbour)).status).toBe('200');
+    expect(page(await call(s.app, 'testPaper/index', { driver_type: 'car', subject: 1 })).list).toEqual(
+      readyMade,
+    );
   });
 });
 

@@ -32,3 +32,13 @@ export async function requireLearner(db: Db, token: string | undefined): Promise
   if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
   return { id: row.id, username: row.username };
 }
+
+/** The token's learner when it names an active one; null for an empty, unknown or disabled token. */
+export async function findLearner(db: Db, token: string | undefined): Promise<Learner | null> {
+  try {
+    return await requireLearner(db, token);
+  } catch (error) {
+    if (error instanceof Refusal) return null;
+    throw error;
+  }
+}

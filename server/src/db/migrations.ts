@@ -170,10 +170,23 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+// Lets a learner's unused composed papers be found, and pruned, without scanning every exam record.
+const paperOwners: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('papers_owner').on('papers').columns(['user_id', 'created_at']).execute();
+    await db.schema.createIndex('exam_records_paper').on('exam_records').column('paper_id').execute();
+  },
+};
+
 export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '2026-12-19-initial': initial(dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        '2026-12-19-initial': initial(dialect),
+        '2026-12-20-paper-owners': paperOwners,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

@@ -77,6 +77,21 @@ export async function paperQuestions(db: Db, paperId: number) {
   return list.map(questionJson);
 }
 
+/** The given questions in the given order, for a paper that is not stored. */
+export async function questionsInOrder(db: Db, ids: number[]) {
+  if (ids.length === 0) return [];
+  const list = await db
+    .selectFrom('questions')
+    .select(QUESTION_COLUMNS)
+    .where('questions.id', 'in', ids)
+    .execute();
+  const byId = new Map(list.map((q) => [q.id, q]));
+  return ids.flatMap((id) => {
+    const q = byId.get(id);
+    return q === undefined ? [] : [questionJson(q)];
+  });
+}
+
 export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
   operation(
     app,

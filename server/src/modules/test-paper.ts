@@ -4,10 +4,10 @@ import { Type } from '@sinclair/typebox';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok, rows } from '../envelope.js';
 import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
-import { requireLearner } from '../auth/tokens.js';
+import { findLearner, requireLearner } from '../auth/tokens.js';
 import { composePaper, paperRule, type Preference } from '../exam-rules.js';
-import { paperQuestions } from './question.js';
-import { insertPaperQuestions, paperBank } from '../db/papers.js';
+import { paperQuestions, questionsInOrder } from './question.js';
+import { insertPaperQuestions, paperBank, pruneUnusedPapers } from '../db/papers.js';
 
 const secureRandom = (): number => crypto.randomInt(0, 2 ** 32) / 2 ** 32;
 
@@ -42,7 +42,9 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
     }),
     async (body) => {
       const wantsPreference = body.error_and_undo === 1 || body.error_and_undo === '1';
-      const learner = wantsPreference ? await requireLearner(db, body.token) : null;
+      const learner = wantsPreference
+        ? await requireLearner(db, body.token)
+        : await findLearner(db, body.token);
       if (body.paper_id !== undefined && body.paper_id !== '') {
         const paper = await db
           .selectFrom('papers')
@@ -65,7 +67,7 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
       const bank = await paperBank(db, body.driver_type, body.subject);
       if (bank.length === 0) throw badInput('题库为空，暂时无法组卷');
       let preference: Preference | undefined;
-      if (learner !== null) {
+      if (wantsPreference && learner !== null) {
         const marks = await db
           .selectFrom('study_marks')
           .select(['kind', 'question_id'])
@@ -82,7 +84,12 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
       const rule = paperRule(body.driver_type, body.subject);
       const ids = composePaper(bank, rule, secureRandom, preference);
       const name = body.subject === 1 ? '科目一模拟考试' : '科目四模拟考试';
-      // Stored so that the exam record can be checked against the paper's full marks.
+      const answer = (id: string) => ({ id, name, time: rule.minutes, score: rule.score });
+      if (learner === null) {
+        // Nobody can record an exam on it, so it is not kept; "0" names no stored paper.
+        return ok({ ...answer('0'), questions: await questionsInOrder(db, ids) });
+      }
+      // Kept so that the learner's exam record can be checked against the paper's full marks.
       const paperId = await db.transaction().execute(async (trx) => {
         const paper = await trx
           .insertInto('papers')
@@ -93,21 +100,16 @@ export function testPaperModule(app: FastifyInstance, { db }: Ctx): void {
             name,
             time: rule.minutes,
             score: rule.score,
-            user_id: learner?.id ?? null,
+            user_id: learner.id,
             created_at: Date.now(),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
         await insertPaperQuestions(trx, paper.id, ids);
+        await pruneUnusedPapers(trx, learner.id);
         return paper.id;
       });
-      return ok({
-        id: String(paperId),
-        name,
-        time: rule.minutes,
-        score: rule.score,
-        questions: await paperQuestions(db, paperId),
-      });
+      return ok({ ...answer(String(paperId)), questions: await paperQuestions(db, paperId) });
     },
   );
 }
