@@ -1,6 +1,8 @@
 // Opening sequential practice on a small and a large bank, in Chromium with the CPU slowed 4×.
 // Prints, per bank, the time from the tap to the first question painted, the DOM node count and the
-// JS heap of the practice page, then the ratios large : small. Asserts nothing.
+// JS heap of the practice page, then the time from the tap on the bottom bar's position cell to the
+// question board's last cell painted and the DOM node count with the board open, then the ratios
+// large : small. Asserts nothing.
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -157,8 +159,40 @@ async function measure(browser, url, bank) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   const slides = await page.evaluate(() => document.querySelectorAll('.question-page .swiper-slide').length);
+
+  // The board: from the tap on the position cell to the frame painted after its last cell is in the page.
+  const boardButton = page.locator('.question-bottom-bar button', {
+    has: page.locator('.question-bar-position'),
+  });
+  await boardButton.waitFor({ timeout: 30000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate((size) => {
+    const w = window;
+    w.__boardTap = 0;
+    w.__boardPainted = 0;
+    document.addEventListener('pointerdown', () => (w.__boardTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const last = () => {
+      const cells = document.querySelectorAll('.question-board .board-cell');
+      return cells.length === size && cells[size - 1].textContent === String(size);
+    };
+    const observer = new MutationObserver(() => {
+      if (!last()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => (w.__boardPainted = performance.now())));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, bank.size);
+  await boardButton.click();
+  await page.waitForFunction(() => window.__boardPainted > 0, null, { timeout: 60000 });
+  const boardMs = await page.evaluate(() => window.__boardPainted - window.__boardTap);
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const boardNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
-  return { ms, nodes, heap, slides };
+  return { ms, nodes, heap, slides, boardMs, boardNodes };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -190,17 +224,24 @@ try {
       nodes: median(runs.map((r) => r.nodes)),
       heapMb: median(runs.map((r) => r.heap)) / 1048576,
       slides: median(runs.map((r) => r.slides)),
+      boardMs: median(runs.map((r) => r.boardMs)),
+      boardNodes: median(runs.map((r) => r.boardNodes)),
     };
     results.push(row);
     console.log(
       `practice ${String(row.size).padStart(5)} questions: tap→first question ${row.ms.toFixed(0)} ms, ` +
         `DOM nodes ${row.nodes}, slides in DOM ${row.slides}, JS heap ${row.heapMb.toFixed(1)} MB (median of ${RUNS}, CPU 4×)`,
     );
+    console.log(
+      `board    ${String(row.size).padStart(5)} questions: tap→last cell painted ${row.boardMs.toFixed(0)} ms, ` +
+        `DOM nodes with the board open ${row.boardNodes} (median of ${RUNS}, CPU 4×)`,
+    );
   }
   const [small, large] = results;
   console.log(
     `ratios ${large.size}:${small.size}: time ${(large.ms / small.ms).toFixed(2)}, DOM nodes ${(large.nodes / small.nodes).toFixed(2)}, ` +
-      `JS heap ${(large.heapMb / small.heapMb).toFixed(2)}`,
+      `JS heap ${(large.heapMb / small.heapMb).toFixed(2)}; board time ${(large.boardMs / small.boardMs).toFixed(2)}, ` +
+      `board DOM nodes ${(large.boardNodes / small.boardNodes).toFixed(2)}`,
   );
 } finally {
   await browser?.close();

@@ -45,6 +45,9 @@ export interface PieSection {
   fontSize: number;
 }
 
+const RESTING_RADIUS = 50;
+const RESTING_FONT_SIZE = 16;
+
 const sectionLooks = [
   { name: '答对题', color: argbToCss(0xff0293ee) },
   { name: '答错题', color: argbToCss(0xfffb6e52) },
@@ -58,9 +61,89 @@ export function showingSections(rates: StudyRates, touchedIndex: number): PieSec
     ...look,
     value: values[i],
     label: values[i] + '%',
-    radius: i === touchedIndex ? 60 : 50,
-    fontSize: i === touchedIndex ? 25 : 16,
+    radius: i === touchedIndex ? 60 : RESTING_RADIUS,
+    fontSize: i === touchedIndex ? 25 : RESTING_FONT_SIZE,
   }));
+}
+
+/** Where a section's label goes: inside the section, or beside the pie at (x, y) with a guide line. */
+export type LabelSpot =
+  | { inside: true }
+  | { inside: false; x: number; y: number; align: 'left' | 'right'; line: [number, number][] };
+
+export interface PieArc {
+  /** Degrees, counter-clockwise from 3 o'clock. */
+  startAngle: number;
+  sweep: number;
+  radius: number;
+  fontSize: number;
+  label: string;
+}
+
+/** Rough width of a bold label; digits and "%" are a little over half as wide as they are tall. */
+function labelWidth(label: string, fontSize: number): number {
+  return label.length * fontSize * 0.58;
+}
+
+/**
+ * Places the label of each arc of a pie centred in a width × height box. A label that fits across its
+ * section halfway out while nothing is pressed stays inside (also while pressed, so it does not jump); the others go beside the pie on the side their section points to,
+ * joined to it by a bent guide line, and are spread apart vertically so no two of them overlap.
+ */
+export function pieLabelSpots(arcs: readonly PieArc[], width: number, height: number): LabelSpot[] {
+  const cx = width / 2;
+  const cy = height / 2;
+  const rad = Math.PI / 180;
+  type Outside = { index: number; mid: number; right: boolean; y: number; h: number };
+  const spots: LabelSpot[] = arcs.map(() => ({ inside: true }));
+  const outside: Outside[] = [];
+  arcs.forEach((arc, index) => {
+    const across = (RESTING_RADIUS / 2) * arc.sweep * rad;
+    if (arc.sweep >= 180 || across >= labelWidth(arc.label, RESTING_FONT_SIZE) + 2) return;
+    const mid = arc.startAngle - arc.sweep / 2;
+    outside.push({
+      index,
+      mid,
+      right: Math.cos(mid * rad) >= 0,
+      y: cy - (arc.radius + 12) * Math.sin(mid * rad),
+      h: arc.fontSize * 1.2,
+    });
+  });
+  const widest = Math.max(0, ...arcs.map((a) => a.radius)) + 4;
+  for (const right of [true, false]) {
+    const side = outside.filter((o) => o.right === right).sort((a, b) => a.y - b.y);
+    // within the chart's top edge, push down what overlaps the label above it, then pull back up
+    // what fell off the bottom
+    for (const o of side) o.y = Math.max(o.y, o.h / 2);
+    for (let i = 1; i < side.length; i++) {
+      side[i].y = Math.max(side[i].y, side[i - 1].y + (side[i - 1].h + side[i].h) / 2);
+    }
+    for (let i = side.length - 1; i >= 0; i--) {
+      const below = i + 1 < side.length ? side[i + 1].y - (side[i + 1].h + side[i].h) / 2 : Infinity;
+      side[i].y = Math.min(side[i].y, below, height - side[i].h / 2);
+    }
+    for (const o of side) {
+      const arc = arcs[o.index];
+      const cos = Math.cos(o.mid * rad);
+      const sin = Math.sin(o.mid * rad);
+      const dir = right ? 1 : -1;
+      const edge: [number, number] = [cx + arc.radius * cos, cy - arc.radius * sin];
+      const bend: [number, number] = [cx + (arc.radius + 12) * cos, o.y];
+      // far enough out that the label keeps clear of the disc, which is widest at the middle
+      const near = Math.max(0, Math.abs(o.y - cy) - o.h / 2);
+      const clear = near < widest ? Math.sqrt(widest * widest - near * near) : 0;
+      const endX = right ? Math.max(bend[0] + 10, cx + clear) : Math.min(bend[0] - 10, cx - clear);
+      const end: [number, number] = [endX, o.y];
+      spots[o.index] = {
+        inside: false,
+        x: end[0] + dir * 3,
+        y: o.y,
+        align: right ? 'left' : 'right',
+        line: [edge, bend, end],
+      };
+    }
+  }
+  return spots;
 }
 
 export const barLabels = ['一', '二', '三', '四', '五', '六', '七'];
@@ -88,8 +171,9 @@ async function loadCharts(): Promise<Charts> {
   const { PieChart, BarChart } = await import('echarts/charts');
   const { GridComponent } = await import('echarts/components');
   const { SVGRenderer } = await import('echarts/renderers');
+  const { LabelLayout } = await import('echarts/features');
   const core = await import('echarts/core');
-  core.use([PieChart, BarChart, GridComponent, SVGRenderer]);
+  core.use([PieChart, BarChart, GridComponent, SVGRenderer, LabelLayout]);
   return core;
 }
 
@@ -139,30 +223,49 @@ function PieChart({ rates }: { rates: StudyRates }) {
     const sum = sections.reduce((total, s) => total + Math.max(0, s.value), 0);
     // one series per section, each over its own arc, so a pressed section can have its own radius
     const shown: number[] = [];
-    const series: unknown[] = [];
+    const arcs: PieArc[] = [];
     let angle = 90;
     sections.forEach((s, i) => {
       if (sum <= 0 || s.value <= 0) return;
       const sweep = (360 * s.value) / sum;
       shown.push(i);
-      series.push({
+      arcs.push({ startAngle: angle, sweep, radius: s.radius, fontSize: s.fontSize, label: s.label });
+      angle -= sweep;
+    });
+    const spots = () => pieLabelSpots(arcs, c.getWidth(), c.getHeight());
+    const series = arcs.map((arc, k) => {
+      const s = sections[shown[k]];
+      const inside = spots()[k].inside;
+      return {
         type: 'pie',
-        id: 'section-' + i,
+        id: 'section-' + shown[k],
         radius: [0, s.radius],
-        startAngle: angle,
-        endAngle: angle - sweep,
+        startAngle: arc.startAngle,
+        endAngle: arc.startAngle - arc.sweep,
         emphasis: { disabled: true },
         data: [{ name: s.name, value: s.value, itemStyle: { color: s.color } }],
         label: {
           show: true,
-          position: 'inside',
+          position: inside ? 'inside' : 'outside',
           formatter: s.label,
-          color: '#fff',
+          color: inside ? '#fff' : s.color,
           fontWeight: 'bold',
           fontSize: s.fontSize,
         },
-      });
-      angle -= sweep;
+        labelLine: { show: !inside, lineStyle: { color: s.color, width: 1 } },
+        // the pie lays out each series alone; this spreads the outside labels of all sections together
+        labelLayout: () => {
+          const spot = spots()[k];
+          if (spot.inside) return {};
+          return {
+            x: spot.x,
+            y: spot.y,
+            align: spot.align,
+            verticalAlign: 'middle',
+            labelLinePoints: spot.line,
+          };
+        },
+      };
     });
     seriesSections.current = shown;
     // marks the chart as drawn once this option's animation is over (tests and screenshots wait for it)
