@@ -120,7 +120,7 @@ export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
       const choice = on(body.choice);
       const hard = on(body.hard);
       const key = `${body.driver_type}|${body.subject}|${choice ? 1 : 0}|${hard ? 1 : 0}|${cate ?? ''}`;
-      const raw = await cache.get(db, key, async () => {
+      const cached = await cache.get(db, key, async () => {
         const list = await db
           .selectFrom('questions')
           .select(QUESTION_COLUMNS)
@@ -141,7 +141,7 @@ export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
           .execute();
         return JSON.stringify(rows(list.map(questionJson), list.length));
       });
-      return { raw };
+      return { cached };
     },
   );
 
