@@ -16,12 +16,17 @@ export interface Config {
   wechatAppId: string;
   wechatAppSecret: string;
   wechatApiBase: string;
+  /** How long one call to WeChat's API may take. */
+  wechatTimeoutMs: number;
   /** Extra origins the development authoriser may send learners back to. */
   devRedirectOrigins: string[];
   appVersionCode: number;
   appUpdateUrl: string;
   checkMode: boolean;
   logLevel: string;
+  /** Logins allowed per client address and window (0: no limit). */
+  loginRateLimit: number;
+  loginRateWindowMs: number;
 }
 
 export class ConfigError extends Error {
@@ -107,17 +112,20 @@ export function loadConfig(env: Env = process.env): Config {
     wechatAppId,
     wechatAppSecret,
     wechatApiBase: url('WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+    wechatTimeoutMs: integer('WECHAT_TIMEOUT_MS', 8000, 100, 120000),
     devRedirectOrigins,
     appVersionCode: integer('APP_VERSION_CODE', 1, 0, 2147483647),
     appUpdateUrl: url('APP_UPDATE_URL', ''),
     checkMode: checkModeRaw === 'true' || checkModeRaw === '1',
     logLevel,
+    loginRateLimit: integer('LOGIN_RATE_LIMIT', 10, 0, 1000000),
+    loginRateWindowMs: integer('LOGIN_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
 }
 
-/** Settings for tests: defaults with a few fields replaced. */
+/** Settings for tests: defaults with a few fields replaced; logins unlimited unless a test sets a limit. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), logLevel: 'silent', ...overrides };
+  return { ...loadConfig({}), logLevel: 'silent', loginRateLimit: 0, ...overrides };
 }
