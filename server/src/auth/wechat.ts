@@ -46,16 +46,35 @@ export const devOpenId = (name: string): string => `dev_${sha256(`zorvanta-dev:$
 export const realWechat = (config: Config): boolean =>
   config.wechatAppId !== '' && config.wechatAppSecret !== '';
 
-async function getJson(url: URL): Promise<Record<string, unknown>> {
+const CODE_REFUSED = '授权码无效或已过期，请重新授权';
+// WeChat's answers for an authorisation code that is invalid, already used or expired.
+const CODE_ERRORS = new Set([40029, 40163, 42003]);
+
+async function getJson(url: URL, timeoutMs: number): Promise<Record<string, unknown>> {
   let response: Response;
+  let body: unknown;
   try {
-    response = await fetch(url, { signal: AbortSignal.timeout(8000) });
-  } catch {
+    response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+    body = await response.json().catch((e: unknown) => {
+      if (e instanceof Error && e.name === 'TimeoutError') throw e;
+      return null;
+    });
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError')
+      throw new WechatError('微信服务器响应超时，请稍后重试');
     throw new WechatError('无法连接微信服务器');
   }
-  const body: unknown = await response.json().catch(() => null);
   if (!response.ok || typeof body !== 'object' || body === null) throw new WechatError('微信服务器应答异常');
-  return body as Record<string, unknown>;
+  const answer = body as Record<string, unknown>;
+  // An error answer carries a non-zero errcode (HTTP 200 all the same).
+  if (answer.errcode !== undefined && answer.errcode !== 0) {
+    throw new WechatError(
+      typeof answer.errcode === 'number' && CODE_ERRORS.has(answer.errcode)
+        ? CODE_REFUSED
+        : '微信授权失败，请重新授权',
+    );
+  }
+  return answer;
 }
 
 /** Turns an authorisation code into the learner's WeChat profile. */
@@ -72,15 +91,15 @@ export async function exchangeCode(config: Config, devCodes: DevCodes, code: str
     code,
     grant_type: 'authorization_code',
   }).toString();
-  const tokenAnswer = await getJson(tokenUrl);
+  const tokenAnswer = await getJson(tokenUrl, config.wechatTimeoutMs);
   const accessToken = tokenAnswer.access_token;
   const openid = tokenAnswer.openid;
   if (typeof accessToken !== 'string' || typeof openid !== 'string' || openid === '') {
-    throw new WechatError('授权码无效或已过期，请重新授权');
+    throw new WechatError(CODE_REFUSED);
   }
   const infoUrl = new URL(`${config.wechatApiBase}/sns/userinfo`);
   infoUrl.search = new URLSearchParams({ access_token: accessToken, openid, lang: 'zh_CN' }).toString();
-  const info = await getJson(infoUrl);
+  const info = await getJson(infoUrl, config.wechatTimeoutMs);
   const nickname = typeof info.nickname === 'string' && info.nickname !== '' ? info.nickname : '微信用户';
   const avatar =
     typeof info.headimgurl === 'string' && info.headimgurl !== '' ? info.headimgurl : DEFAULT_AVATAR;
