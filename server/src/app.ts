@@ -28,6 +28,8 @@ import { appConfigModule } from './modules/app-config.js';
 import { appVersionModule } from './modules/app-version.js';
 import { articlePage, notFoundPage } from './pages/article.js';
 import { DEFAULT_AVATAR_SVG, agreementPage, partnerPage, privacyPage } from './pages/legal.js';
+import { securityHeaders } from './security.js';
+import { TOO_MANY_LOGINS, limitPerAddress } from './rate-limit.js';
 
 export interface BuildOptions {
   config: Config;
@@ -98,6 +100,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  securityHeaders(app);
+  limitPerAddress(app, ['/api/user/weixinLogin'], {
+    limit: config.loginRateLimit,
+    windowMs: config.loginRateWindowMs,
+    msg: TOO_MANY_LOGINS,
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ status: error.status, msg: error.message });
     if (error.validation) {
@@ -117,7 +126,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(500).send({ status: '500', msg: '服务器繁忙，请稍后重试' });
   });
 
-  const ctx: Ctx = { db, config, devCodes: new DevCodes(), cache: new AnswerCache() };
+  const ctx: Ctx = { db, config, devCodes: new DevCodes(db), cache: new AnswerCache() };
   await app.register(async (api) => {
     // The API speaks JSON only; a text body is a wrong content type, not a malformed object.
     api.removeContentTypeParser('text/plain');
@@ -179,7 +188,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const indexFile = path.join(config.appDistDir, 'index.html');
     if (fs.existsSync(indexFile)) {
       indexHtml = fs.readFileSync(indexFile, 'utf8');
-      await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', wildcard: true });
+      await app.register(fastifyStatic, {
+        root: config.appDistDir,
+        prefix: '/',
+        wildcard: true,
+        // the build writes .br/.gz copies of its text files
+        preCompressed: true,
+        setHeaders(res, filePath) {
+          // built chunks carry a content hash in their name: a phone may keep them for good
+          if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(filePath))
+            res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
     } else {
       app.log.warn({ dir: config.appDistDir }, 'app not built; serving the API only');
     }
