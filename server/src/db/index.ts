@@ -18,8 +18,14 @@ export interface DbSettings {
   databaseUrl: string;
 }
 
-/** Opens the database (PostgreSQL when a URL is given, else the SQLite file in WAL mode) and migrates it. */
-export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
+/**
+ * Opens the database (PostgreSQL when a URL is given, else the SQLite file in WAL mode) and migrates it,
+ * unless told that another process has done so already (the workers of a cluster).
+ */
+export async function openDatabase(
+  settings: DbSettings,
+  options: { migrate?: boolean } = {},
+): Promise<DbHandle> {
   let handle: DbHandle;
   if (settings.databaseUrl !== '') {
     // int8 (bigint) columns hold millisecond times; they fit a JS number.
@@ -44,7 +50,7 @@ export async function openDatabase(settings: DbSettings): Promise<DbHandle> {
       dialect: 'sqlite',
     };
   }
-  await migrate(handle.db as unknown as Kysely<unknown>, handle.dialect);
+  if (options.migrate !== false) await migrate(handle.db as unknown as Kysely<unknown>, handle.dialect);
   return handle;
 }
 

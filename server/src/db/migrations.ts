@@ -178,6 +178,19 @@ const paperOwners: Migration = {
   },
 };
 
+// Development login codes live in the database, so that a code made by one server process is taken by another.
+const devCodes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('dev_codes')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('dev_codes_expiry').on('dev_codes').column('expires_at').execute();
+  },
+};
+
 export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -185,6 +198,7 @@ export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promis
       getMigrations: async () => ({
         '2026-12-19-initial': initial(dialect),
         '2026-12-20-paper-owners': paperOwners,
+        '2026-12-20-dev-codes': devCodes,
       }),
     },
   });

@@ -132,6 +132,13 @@ export interface MetaTable {
   value: string;
 }
 
+/** One-time codes of the development authoriser, shared by every server process; only hashes are kept. */
+export interface DevCodeTable {
+  code_hash: string;
+  name: string;
+  expires_at: number;
+}
+
 export interface Database {
   users: UserTable;
   tokens: TokenTable;
@@ -146,4 +153,5 @@ export interface Database {
   banners: BannerTable;
   videos: VideoTable;
   meta: MetaTable;
+  dev_codes: DevCodeTable;
 }
