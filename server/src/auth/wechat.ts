@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
 import { sha256 } from './tokens.js';
 
 export interface WechatProfile {
@@ -14,29 +15,32 @@ export class WechatError extends Error {}
 export const DEFAULT_AVATAR = '/avatar/default.svg';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
-const MAX_PENDING = 10000;
 
-/** One-time codes issued by the development authoriser; kept in memory, valid once for five minutes. */
+/**
+ * One-time codes issued by the development authoriser, valid once for five minutes. They are kept in the
+ * database (only their hashes), so that any server process may take a code that another one issued.
+ */
 export class DevCodes {
-  private readonly pending = new Map<string, { name: string; expires: number }>();
+  constructor(private readonly db: Db) {}
 
-  issue(name: string, now = Date.now()): string {
-    if (this.pending.size >= MAX_PENDING) this.prune(now);
+  async issue(name: string, now = Date.now()): Promise<string> {
+    await this.db.deleteFrom('dev_codes').where('expires_at', '<=', now).execute();
     const code = crypto.randomBytes(16).toString('hex');
-    this.pending.set(sha256(code), { name, expires: now + CODE_TTL_MS });
+    await this.db
+      .insertInto('dev_codes')
+      .values({ code_hash: sha256(code), name, expires_at: now + CODE_TTL_MS })
+      .execute();
     return code;
   }
 
-  take(code: string, now = Date.now()): string | undefined {
-    const key = sha256(code);
-    const entry = this.pending.get(key);
-    this.pending.delete(key);
-    return entry !== undefined && entry.expires > now ? entry.name : undefined;
-  }
-
-  private prune(now: number): void {
-    for (const [k, v] of this.pending) if (v.expires <= now) this.pending.delete(k);
-    if (this.pending.size >= MAX_PENDING) this.pending.clear();
+  async take(code: string, now = Date.now()): Promise<string | undefined> {
+    // One statement, so that of two processes taking the same code only one gets its row.
+    const entry = await this.db
+      .deleteFrom('dev_codes')
+      .where('code_hash', '=', sha256(code))
+      .returning(['name', 'expires_at'])
+      .executeTakeFirst();
+    return entry !== undefined && Number(entry.expires_at) > now ? entry.name : undefined;
   }
 }
 
@@ -80,7 +84,7 @@ async function getJson(url: URL, timeoutMs: number): Promise<Record<string, unkn
 /** Turns an authorisation code into the learner's WeChat profile. */
 export async function exchangeCode(config: Config, devCodes: DevCodes, code: string): Promise<WechatProfile> {
   if (!realWechat(config)) {
-    const name = devCodes.take(code);
+    const name = await devCodes.take(code);
     if (name === undefined) throw new WechatError('授权码无效或已过期，请重新授权');
     return { openid: devOpenId(name), nickname: name, avatar: DEFAULT_AVATAR };
   }
