@@ -75,7 +75,7 @@ ${hidden}
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (name === '' || name.length > 32)
       return reply.code(400).send(errorPage('请填写 1 到 32 个字的昵称。'));
-    target.searchParams.set('code', opts.devCodes.issue(name));
+    target.searchParams.set('code', await opts.devCodes.issue(name));
     target.searchParams.set('state', fields.state);
     return reply.redirect(target.toString(), 302);
   });
