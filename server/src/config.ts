@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,8 @@ export interface Config {
   /** Logins allowed per client address and window (0: no limit). */
   loginRateLimit: number;
   loginRateWindowMs: number;
+  /** Server processes sharing the port (cluster.ts); "auto" in the setting means one per core. */
+  workers: number;
 }
 
 export class ConfigError extends Error {
@@ -120,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     loginRateLimit: integer('LOGIN_RATE_LIMIT', 10, 0, 1000000),
     loginRateWindowMs: integer('LOGIN_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+    workers: text('WORKERS', '1') === 'auto' ? os.availableParallelism() : integer('WORKERS', 1, 1, 256),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
