@@ -2,13 +2,30 @@ import { ConfigError, loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { SeedError, importSeed, isEmpty, readSeedFiles, seedDirFiles } from './seed.js';
 import { buildApp } from './app.js';
+import { isClusterWorker, runPrimary } from './cluster.js';
+
+function announce(host: string, port: number): void {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  process.stdout.write(`Zorvanta listening on http://${shown}:${port}\n`);
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openDatabase(config);
-  if (await isEmpty(db)) {
+  // In a cluster the primary migrates and seeds once, then only forks the workers that serve.
+  const worker = isClusterWorker();
+  const { db } = await openDatabase(config, { migrate: !worker });
+  if (!worker && (await isEmpty(db))) {
     const summary = await importSeed(db, readSeedFiles(seedDirFiles(config.seedDir)));
     process.stderr.write(`seed loaded: ${JSON.stringify(summary)}\n`);
+  }
+  if (!worker && config.workers > 1) {
+    await db.destroy();
+    runPrimary({
+      workers: config.workers,
+      onListening: (port) => announce(config.host, port),
+      log: (line) => process.stderr.write(`${line}\n`),
+    });
+    return;
   }
   const app = await buildApp({ config, db, serveFiles: true });
   let closing = false;
@@ -29,8 +46,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  process.stdout.write(`Zorvanta listening on http://${host}:${port}\n`);
+  if (!worker) announce(config.host, port);
 }
 
 main().catch((error: unknown) => {
