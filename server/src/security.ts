@@ -1,4 +1,6 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
+import { Refusal } from './envelope.js';
 
 /**
  * What the app and the server's pages load: scripts and styles of their own (antd-mobile sets inline
@@ -34,5 +36,22 @@ export function securityHeaders(app: FastifyInstance): void {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     return payload;
+  });
+}
+
+/**
+ * JSON bodies must be UTF-8: the default parser would quietly turn broken bytes into U+FFFD and store
+ * them. Everything else (empty bodies, prototype keys, syntax) stays with the default parser.
+ */
+export function utf8JsonOnly(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (!isUtf8(bytes)) {
+      done(new Refusal('400', '请求体不是有效的 UTF-8 文本'), undefined);
+      return;
+    }
+    parse(request, bytes.toString('utf8'), done);
   });
 }
