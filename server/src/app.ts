@@ -28,7 +28,7 @@ import { appConfigModule } from './modules/app-config.js';
 import { appVersionModule } from './modules/app-version.js';
 import { articlePage, notFoundPage } from './pages/article.js';
 import { DEFAULT_AVATAR_SVG, agreementPage, partnerPage, privacyPage } from './pages/legal.js';
-import { securityHeaders } from './security.js';
+import { securityHeaders, utf8JsonOnly } from './security.js';
 import { TOO_MANY_LOGINS, limitPerAddress } from './rate-limit.js';
 
 export interface BuildOptions {
@@ -130,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (api) => {
     // The API speaks JSON only; a text body is a wrong content type, not a malformed object.
     api.removeContentTypeParser('text/plain');
+    utf8JsonOnly(api);
     for (const register of [
       questionModule,
       questionCategoryModule,
