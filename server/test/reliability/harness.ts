@@ -132,8 +132,8 @@ export async function post(base: string, route: string, body: unknown): Promise<
   return (await res.json()) as Envelope;
 }
 
-/** A learner logged in through the development authoriser of a running server. */
-export async function loginOver(base: string, name: string): Promise<{ token: string; id: number }> {
+/** A one-time code from the development authoriser of a running server, as its redirect carries it. */
+export async function devCode(base: string, name: string): Promise<string> {
   const res = await fetch(`${base}/dev/wechat/authorize`, {
     method: 'POST',
     redirect: 'manual',
@@ -148,7 +148,13 @@ export async function loginOver(base: string, name: string): Promise<{ token: st
     }).toString(),
   });
   const code = new URL(String(res.headers.get('location'))).searchParams.get('code');
-  const answer = await post(base, 'user/weixinLogin', { code });
+  if (code === null) throw new Error(`no code: HTTP ${res.status}`);
+  return code;
+}
+
+/** A learner logged in through the development authoriser of a running server. */
+export async function loginOver(base: string, name: string): Promise<{ token: string; id: number }> {
+  const answer = await post(base, 'user/weixinLogin', { code: await devCode(base, name) });
   if (answer.token === undefined) throw new Error(`login failed: ${JSON.stringify(answer)}`);
   return { token: answer.token, id: (answer.data as { id: number }).id };
 }
