@@ -22,6 +22,7 @@ export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zorv
 export async function inProcess(config: Partial<Config> = {}): Promise<{
   app: FastifyInstance;
   db: Db;
+  dbFile: string;
   logs: string[];
   close(): Promise<void>;
 }> {
@@ -34,6 +35,7 @@ export async function inProcess(config: Partial<Config> = {}): Promise<{
   return {
     app,
     db,
+    dbFile: full.databaseFile,
     logs,
     async close() {
       await app.close();
