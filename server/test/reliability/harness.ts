@@ -19,7 +19,10 @@ export interface Envelope {
 export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zorvanta-rel-'));
 
 /** The app in this process on a fresh fixture database, with its log lines kept for scanning. */
-export async function inProcess(config: Partial<Config> = {}): Promise<{
+export async function inProcess(
+  config: Partial<Config> = {},
+  options: { serveFiles?: boolean } = {},
+): Promise<{
   app: FastifyInstance;
   db: Db;
   dbFile: string;
@@ -31,7 +34,12 @@ export async function inProcess(config: Partial<Config> = {}): Promise<{
   const { db } = await openDatabase(full);
   await importSeed(db, readSeedFiles(seedDirFiles(FIXTURES)));
   const logs: string[] = [];
-  const app = await buildApp({ config: full, db, logStream: { write: (line) => void logs.push(line) } });
+  const app = await buildApp({
+    config: full,
+    db,
+    serveFiles: options.serveFiles,
+    logStream: { write: (line) => void logs.push(line) },
+  });
   return {
     app,
     db,
