@@ -1,10 +1,13 @@
-// Opening sequential practice on a small and a large bank, in Chromium with the CPU slowed 4×.
-// Prints, per bank, the time from the tap to the first question painted, the DOM node count and the
+// The app's code and how fast it opens, in Chromium with the CPU slowed 4×.
+// Prints the size of every JavaScript chunk (raw and gzip-compressed), which of them the first load of the
+// main screen fetches, and the time from the splash's end to the study tab painted. Then, opening sequential
+// practice on a small and a large bank, per bank the time from the tap to the first question painted, the DOM node count and the
 // JS heap of the practice page, then the time from the tap on the bottom bar's position cell to the
 // question board's last cell painted and the DOM node count with the board open, then the ratios
 // large : small. Asserts nothing.
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -195,6 +198,59 @@ async function measure(browser, url, bank) {
   return { ms, nodes, heap, slides, boardMs, boardNodes };
 }
 
+function chunkSizes(distDir) {
+  const dir = path.join(distDir, 'assets');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = fs.readFileSync(path.join(dir, name));
+      return { name, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+// A fresh start with the privacy agreed: which scripts load until the study tab is painted, and how long the
+// study tab takes to paint after the splash has gone.
+async function firstLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true');
+    const w = window;
+    w.__splashGone = 0;
+    w.__tabPainted = 0;
+    let splashSeen = false;
+    const observer = new MutationObserver(() => {
+      const splash = document.querySelector('.splash-page');
+      if (splash) splashSeen = true;
+      if (splashSeen && !splash && w.__splashGone === 0) w.__splashGone = performance.now();
+      const entry = [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('顺序练习'));
+      if (w.__splashGone > 0 && entry) {
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__tabPainted = performance.now())));
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__tabPainted > 0, null, { timeout: 60000 });
+  const result = await page.evaluate(() => ({
+    ms: window.__tabPainted - window.__splashGone,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+      .filter((e) => e.startTime < window.__tabPainted)
+      .map((e) => new URL(e.name).pathname.split('/').pop()),
+  }));
+  await context.close();
+  return result;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let server;
@@ -214,6 +270,25 @@ try {
       '--disable-sync',
     ],
   });
+  const chunks = chunkSizes(distDir);
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, server.url));
+  const firstScripts = new Set(loads.flatMap((l) => l.scripts));
+  console.log('JavaScript chunks (bytes raw / gzip -9), * = fetched by the first load of the main screen:');
+  for (const c of chunks)
+    console.log(
+      `  ${firstScripts.has(c.name) ? '*' : ' '} ${c.name.padEnd(44)} ${String(c.raw).padStart(8)} ${String(c.gzip).padStart(8)}`,
+    );
+  const first = chunks.filter((c) => firstScripts.has(c.name));
+  const sum = (list, field) => list.reduce((n, c) => n + c[field], 0);
+  console.log(
+    `first load: ${first.length} scripts, ${(sum(first, 'raw') / 1024).toFixed(1)} KiB raw, ` +
+      `${(sum(first, 'gzip') / 1024).toFixed(1)} KiB gzip; all chunks ${(sum(chunks, 'gzip') / 1024).toFixed(1)} KiB gzip`,
+  );
+  console.log(
+    `splash end → study tab painted: ${median(loads.map((l) => l.ms)).toFixed(0)} ms (median of ${RUNS}, CPU 4×)`,
+  );
+
   const results = [];
   for (const bank of BANKS) {
     const runs = [];

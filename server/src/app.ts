@@ -195,10 +195,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         wildcard: true,
         // the build writes .br/.gz copies of its text files
         preCompressed: true,
-        setHeaders(res, filePath) {
+        setHeaders(reply, filePath) {
           // built chunks carry a content hash in their name: a phone may keep them for good
-          if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(filePath))
-            res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(filePath))
+            reply.header('cache-control', 'public, max-age=31536000, immutable');
         },
       });
     } else {

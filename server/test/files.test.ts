@@ -19,6 +19,9 @@ beforeAll(async () => {
   fs.mkdirSync(uploads);
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'assets', 'page-Ab3_x9Qz.js'), 'plain');
+  fs.writeFileSync(path.join(dist, 'assets', 'page-Ab3_x9Qz.js.br'), 'brotli');
+  fs.writeFileSync(path.join(dist, 'assets', 'page-Ab3_x9Qz.js.gz'), 'gzip');
   fs.writeFileSync(path.join(media, 'banners', 'b1.png'), 'seed-picture');
   fs.writeFileSync(path.join(media, 'shared.png'), 'seed-version');
   fs.writeFileSync(path.join(uploads, 'shared.png'), 'deployment-version');
@@ -47,6 +50,28 @@ describe('served files', () => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(code);
     expect(res.body).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip', 'gzip', 'gzip'],
+    ['identity', undefined, 'plain'],
+  ])(
+    'sends a built chunk compressed for "accept-encoding: %s", to be kept for good',
+    async (accept, encoding, body) => {
+      const res = await app.inject({
+        url: '/assets/page-Ab3_x9Qz.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect([res.statusCode, res.headers['content-encoding'], res.body]).toEqual([200, encoding, body]);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['vary']).toContain('accept-encoding');
+    },
+  );
+
+  it('lets a file without a content hash in its name be checked again', async () => {
+    const res = await app.inject({ url: '/assets/main.js' });
+    expect(res.headers['cache-control']).not.toContain('immutable');
   });
 
   it('serves media when uploads and seed media are one folder', async () => {

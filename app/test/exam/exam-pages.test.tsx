@@ -12,7 +12,7 @@ import { ToastUtils } from '../../src/core/utils/toast';
 import { XRouter } from '../../src/router/router';
 import { ExamIndexPage } from '../../src/page/study/exam-index-page';
 import { TestPaperListPage } from '../../src/page/study/test-paper-list-page';
-import { SimulateExamPage } from '../../src/page/study/simulate-exam-page';
+import { SimulateExamPage } from '../../src/page/lazy-pages';
 import { mount } from '../frame/mount';
 
 function deferred<T>() {

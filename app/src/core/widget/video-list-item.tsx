@@ -1,6 +1,6 @@
 import { Utils } from '../utils/utils';
 import { XRouter } from '../../router/router';
-import { VideoPlayPage } from '../../page/video-play-page';
+import { VideoPlayPage } from '../../page/lazy-pages';
 import { Cover } from './article-list-item';
 import './content-cards.css';
 

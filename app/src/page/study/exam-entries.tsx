@@ -1,7 +1,6 @@
 import { argbToCss } from '../../core/utils/color';
 import { XRouter } from '../../router/router';
-import { ExamIndexPage } from './exam-index-page';
-import { StudyStatisticsPage } from './study-statistics-page';
+import { ExamIndexPage, StudyStatisticsPage } from '../lazy-pages';
 import './exam-entries.css';
 
 export { showSecretTestPaperWindow } from './test-paper-list-page';

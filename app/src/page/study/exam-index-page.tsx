@@ -12,8 +12,7 @@ import { TitleBar } from '../../core/widget/title-bar';
 import { SPUtils } from '../../utils/sputils';
 import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { SimulateExamPage } from './simulate-exam-page';
-import { StudyStatisticsPage } from './study-statistics-page';
+import { SimulateExamPage, StudyStatisticsPage } from '../lazy-pages';
 import { showSecretTestPaperWindow } from './test-paper-list-page';
 import './exam-index-page.css';
 
@@ -64,6 +63,11 @@ export function ExamIndexPage({ subject }: ExamIndexPageProps) {
   const recordRef = useRef<StudyRecord | null>(null);
   const examsRef = useRef<ExamRecords | null>(null);
   const busy = useRef(false);
+
+  useEffect(() => {
+    // the exam is what this page opens: have its code ready for the tap
+    void SimulateExamPage.preload();
+  }, []);
 
   useEffect(() => {
     alive.current = true;

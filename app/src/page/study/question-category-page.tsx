@@ -7,7 +7,7 @@ import { PageScaffold } from '../../core/widget/title-bar';
 import { SPUtils } from '../../utils/sputils';
 import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { QuestionPage } from './question-page';
+import { QuestionPage } from '../lazy-pages';
 import { sheetScale } from './sheet-title';
 
 export interface QuestionCategoryPageProps {

@@ -24,7 +24,7 @@ import { XRouter, usePageBack } from '../../router/router';
 import { onLifecycle } from '../../platform/lifecycle';
 import { reportError } from '../../init/app-init';
 import { QuestionListPage } from './question-list-page';
-import { QuestionPage } from './question-page';
+import { QuestionPage } from '../lazy-pages';
 import { ExamDialog, ExamResultBody, SubmitConfirmBody, TextBody, type ExamDialogSpec } from './exam-dialogs';
 import './simulate-exam-page.css';
 

@@ -10,8 +10,7 @@ import { TitleBar } from '../../core/widget/title-bar';
 import { SPUtils } from '../../utils/sputils';
 import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { QuestionPage } from './question-page';
-import { ExamIndexPage } from './exam-index-page';
+import { ExamIndexPage, QuestionPage } from '../lazy-pages';
 import './study-statistics-page.css';
 
 /** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */

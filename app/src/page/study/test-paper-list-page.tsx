@@ -11,7 +11,7 @@ import { SPUtils } from '../../utils/sputils';
 import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
 import { SheetTitle } from './sheet-title';
-import { SimulateExamPage } from './simulate-exam-page';
+import { SimulateExamPage } from '../lazy-pages';
 import './test-paper-list-page.css';
 
 export interface TestPaperListPageProps {
@@ -29,6 +29,7 @@ export function TestPaperListPage({ subject, papers, driverType, onClose }: Test
   const [pending, setPending] = useState(false);
   useEffect(() => {
     alive.current = true;
+    void SimulateExamPage.preload();
     return () => {
       alive.current = false;
     };

@@ -18,7 +18,7 @@ import { ImageButton } from '../../core/widget/image-button';
 import { SPUtils } from '../../utils/sputils';
 import { XRouter } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { QuestionPage } from './question-page';
+import { QuestionPage } from '../lazy-pages';
 import { QuestionCategoryPage } from './question-category-page';
 import { ExamCircle, openExamIndex, openStudyStatistics, showSecretTestPaperWindow } from './exam-entries';
 import { ServiceSection } from './service-section';
@@ -183,8 +183,11 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
         ToastUtils.success();
       }).catch(reportError);
     }
+    // practice is what the learner opens next: fetch its code once the tab has settled
+    const preload = setTimeout(() => void QuestionPage.preload(), 1500);
     return () => {
       alive.current = false;
+      clearTimeout(preload);
     };
   }, [loadData]);
 
