@@ -110,17 +110,14 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
       hasTouch: true,
       locale: 'zh-CN',
     });
-    await context.addInitScript(() => {
-      try {
-        localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true');
-      } catch {
-        // a frame without storage
-      }
-      const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.violatedDirective} ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`),
-      );
+    // Runs in every page and frame before its own scripts (a text: the server's types know no DOM).
+    await context.addInitScript({
+      content: `
+        try { localStorage.setItem('CapacitorStorage.key_agree_privacy', 'true'); } catch (e) {}
+        window.__violations = [];
+        document.addEventListener('securitypolicyviolation', (e) =>
+          window.__violations.push(e.violatedDirective + ' ' + e.blockedURI + ' at ' + e.sourceFile + ':' + e.lineNumber));
+      `,
     });
     const page = await context.newPage();
     const problems: string[] = [];
@@ -135,9 +132,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     const violations = async () => {
       const all: string[] = [];
       for (const frame of page.frames()) {
-        const list = await frame
-          .evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])
-          .catch(() => []);
+        const list = await frame.evaluate<string[]>('window.__violations || []').catch(() => []);
         all.push(...list);
       }
       return all;
@@ -145,11 +140,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     const pwned = async () => {
       const found: unknown[] = [];
       for (const frame of page.frames()) {
-        found.push(
-          await frame
-            .evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
-            .catch(() => undefined),
-        );
+        found.push(await frame.evaluate<unknown>('window.__pwned').catch(() => undefined));
       }
       return found.filter((v) => v !== undefined);
     };
@@ -170,10 +161,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     const video = top(page).locator('.video-play video');
     await video.waitFor({ state: 'attached', timeout: 15000 });
     await page.waitForFunction(
-      () => {
-        const v = document.querySelector<HTMLVideoElement>('.video-play video');
-        return v !== null && !v.paused && v.currentTime > 0;
-      },
+      `(() => { const v = document.querySelector('.video-play video'); return v && !v.paused && v.currentTime > 0; })()`,
       undefined,
       { timeout: 20000 },
     );
