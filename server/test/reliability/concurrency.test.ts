@@ -189,6 +189,7 @@ describe('many clients changing one learner marks at once', () => {
       );
       expect(c.sockets.size).toBeGreaterThanOrEqual(50);
       expect(await view(c.send, bystander.token, bank0)).toEqual(bystanderBefore);
+      for (const token of [learner.token, bystander.token]) expect(server.output()).not.toContain(token);
 
       const db = new SQLite(dbFile, { readonly: true });
       try {

@@ -106,6 +106,7 @@ describe('SIGKILL in the middle of a write load', () => {
     );
     expect(confirmedExams.size).toBeGreaterThan(50);
     expect({ lostExams, lostMarks }).toEqual({ lostExams: [], lostMarks: [] });
+    for (const s of servers) expect(s.output()).not.toContain(learner.token);
     // the restarted server takes writes again
     expect(
       (
