@@ -103,7 +103,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     await server?.stop();
   });
 
-  it('starts on the study tab, plays a lesson and opens articles with nothing blocked or run', async () => {
+  it('starts on the study tab, logs in, plays a lesson and opens articles with nothing blocked or run', async () => {
     const context = await browser!.newContext({
       viewport: { width: 375, height: 667 },
       isMobile: true,
@@ -153,6 +153,16 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
       .toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(SHOTS, 'study-tab.png') });
+
+    // log in through the development authoriser: a server page with a form that sends the learner back
+    await page.locator('.main-tab-bar .adm-tab-bar-item').filter({ hasText: '我的' }).click();
+    await top(page).locator('.user-row').filter({ hasText: '登录' }).first().click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.waitForURL(/\/dev\/wechat\/authorize/);
+    await page.getByLabel('昵称').fill('安全头学员');
+    await page.getByRole('button', { name: '授权登录' }).click();
+    await page.getByText('登录成功').waitFor({ timeout: 15000 });
+    await page.locator('.main-tab-bar .adm-tab-bar-item').filter({ hasText: '学习' }).click();
 
     await top(page).getByRole('tab', { name: '科目二' }).click();
     const lesson = top(page).locator('.video-card').first();
