@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateWindow, TOO_MANY_LOGINS } from '../../src/rate-limit.js';
-import { inProcess, type Envelope } from './harness.js';
+import path from 'node:path';
+import { inProcess, post, spawnServer, tempDir, type Envelope } from './harness.js';
 
 const APP_ID = 'wx-rel-app';
 const SECRET = 'rel-secret-5f2c9e';
@@ -172,4 +173,41 @@ describe('rate window', () => {
     // the newest address keeps its count through the eviction
     expect([w.hit('k999', 2001), w.hit('k999', 2002)]).toEqual([0, 998]);
   });
+});
+
+describe('the server process with WeChat credentials in its environment', () => {
+  it('switches the development authoriser off, limits logins by default and prints no secret', async () => {
+    const server = await spawnServer({
+      DATABASE_FILE: path.join(tempDir(), 'login.db'),
+      WECHAT_APP_ID: APP_ID,
+      WECHAT_APP_SECRET: SECRET,
+      WECHAT_API_BASE: wx.base,
+      LOG_LEVEL: 'info',
+    });
+    try {
+      const page = await fetch(
+        `${server.url}/dev/wechat/authorize?redirect_uri=${encodeURIComponent(server.url)}`,
+      );
+      expect(page.status).toBe(404);
+      const form = await fetch(`${server.url}/dev/wechat/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ name: 'x', redirect_uri: `${server.url}/` }).toString(),
+      });
+      expect(form.status).toBe(404);
+
+      const answers: Envelope[] = [];
+      for (let i = 0; i < 11; i++)
+        answers.push(await post(server.url, 'user/weixinLogin', { code: `good-p${i}` }));
+      expect(answers.slice(0, 10).map((a) => a.status)).toEqual(Array(10).fill('200'));
+      expect(answers[10]).toEqual({ status: '429', msg: TOO_MANY_LOGINS });
+      const log = server.output();
+      expect(log).toContain('/api/user/weixinLogin');
+      for (const secret of [SECRET, ...answers.slice(0, 10).map((a) => a.token!), 'good-p0'])
+        expect(log.includes(secret), 'secret in the output').toBe(false);
+    } finally {
+      await server.stop();
+    }
+  }, 60000);
 });
