@@ -1,7 +1,16 @@
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loginOver, pool, post, spawnServer, tempDir, type Envelope, type ServerProcess } from './harness.js';
+import {
+  loginOver,
+  pool,
+  post,
+  spawnServer,
+  tempDir,
+  type Envelope,
+  type ServerProcess,
+  removeTempDirs,
+} from './harness.js';
 
 /**
  * Thousands of malformed requests against the real server process. Each case says what it expects:
@@ -653,6 +662,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(async () => {
   await server?.stop();
+  removeTempDirs();
 });
 
 describe('malformed requests against the running server', () => {

@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_DIR } from '../../src/config.js';
 import { FIXTURES } from '../helpers.js';
-import { spawnServer, tempDir, type ServerProcess } from './harness.js';
+import { spawnServer, tempDir, type ServerProcess, removeTempDirs } from './harness.js';
 import { HOSTILE_MARKDOWN } from './hostile-article.js';
 
 /**
@@ -28,7 +28,7 @@ function findChromium(): string | null {
 
 const executablePath = findChromium();
 const required = process.env.E2E_REQUIRED === '1';
-// screenshots to look at: RELIABILITY_SHOTS=<folder>, else a temp folder named in the output
+// screenshots to look at: RELIABILITY_SHOTS=<folder> keeps them; else they go with the temp folders
 const SHOTS = process.env.RELIABILITY_SHOTS ?? tempDir();
 
 /** Our own small content: the fixture bank, one lesson with a real video, a plain and a hostile article. */
@@ -101,6 +101,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+    removeTempDirs();
   });
 
   it('starts on the study tab, logs in, plays a lesson and opens articles with nothing blocked or run', async () => {
@@ -170,11 +171,9 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     await lesson.click();
     const video = top(page).locator('.video-play video');
     await video.waitFor({ state: 'attached', timeout: 15000 });
-    await page.waitForFunction(
-      `(() => { const v = document.querySelector('.video-play video'); return v && !v.paused && v.currentTime > 0; })()`,
-      undefined,
-      { timeout: 20000 },
-    );
+    // polled from here: a predicate polled inside the page would need eval, which the policy forbids
+    const playing = `(() => { const v = document.querySelector('.video-play video'); return !!v && !v.paused && v.currentTime > 0; })()`;
+    await expect.poll(() => page.evaluate<boolean>(playing), { timeout: 20000 }).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'lesson.png') });
     await top(page).getByRole('button', { name: '返回' }).click();
 
@@ -196,7 +195,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
       await top(page).getByRole('button', { name: '返回' }).click();
     }
 
-    console.info(`browser: screenshots in ${SHOTS}`);
+    if (process.env.RELIABILITY_SHOTS !== undefined) console.info(`browser: screenshots in ${SHOTS}`);
     seenViolations.push(...(await violations()));
     expect(await pwned()).toEqual([]);
     expect({ problems, violations: seenViolations }).toEqual({ problems: [], violations: [] });

@@ -12,6 +12,7 @@ import {
   tempDir,
   type Envelope,
   type ServerProcess,
+  removeTempDirs,
 } from './harness.js';
 
 const CONNECTIONS = 64;
@@ -96,6 +97,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(async () => {
   await server?.stop();
+  removeTempDirs();
 });
 
 async function view(send: ReturnType<typeof client>['send'], token: string, bank: Bank): Promise<Marks> {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loginOver, post, spawnServer, tempDir, type ServerProcess } from './harness.js';
+import { loginOver, post, spawnServer, tempDir, type ServerProcess, removeTempDirs } from './harness.js';
 
 const WRITERS = 16;
 // The kill comes after this many answered writes, or after the time, whichever is first.
@@ -11,6 +11,7 @@ const KILL_AFTER_MS = 3000;
 const servers: ServerProcess[] = [];
 afterAll(async () => {
   for (const s of servers) await s.stop();
+  removeTempDirs();
 });
 
 describe('SIGKILL in the middle of a write load', () => {

@@ -16,7 +16,19 @@ export interface Envelope {
   token?: string;
 }
 
-export const tempDir = (): string => fs.mkdtempSync(path.join(os.tmpdir(), 'zorvanta-rel-'));
+const made: string[] = [];
+
+/** A fresh folder under the system's temp folder, removed by `removeTempDirs`. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvanta-rel-'));
+  made.push(dir);
+  return dir;
+}
+
+/** Removes the folders this test file made (call after its servers have stopped). */
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
 
 /** The app in this process on a fresh fixture database, with its log lines kept for scanning. */
 export async function inProcess(

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inProcess, tempDir } from './harness.js';
+import { inProcess, tempDir, removeTempDirs } from './harness.js';
 import { storeHostileArticle } from './hostile-article.js';
 
 let s: Awaited<ReturnType<typeof inProcess>>;
@@ -18,6 +18,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await s.close();
+  removeTempDirs();
 });
 
 const directives = (policy: string) =>

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RateWindow, TOO_MANY_LOGINS } from '../../src/rate-limit.js';
 import path from 'node:path';
-import { inProcess, post, spawnServer, tempDir, type Envelope } from './harness.js';
+import { inProcess, post, spawnServer, tempDir, type Envelope, removeTempDirs } from './harness.js';
 
 const APP_ID = 'wx-rel-app';
 const SECRET = 'rel-secret-5f2c9e';
@@ -75,6 +75,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await s.close();
   await wx.close();
+  removeTempDirs();
 });
 
 // Each test speaks from its own address, so the limit of one does not spill into another.
