@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { migrate, type DialectName } from './migrations.js';
 
@@ -16,6 +16,32 @@ export interface DbHandle {
 export interface DbSettings {
   databaseFile: string;
   databaseUrl: string;
+}
+
+const MAX_STATEMENTS = 1000;
+
+/**
+ * The SQLite connection as the query builder sees it, with each distinct SQL text prepared once: preparing
+ * cost more than running the small statements of a request. Texts vary only with the length of id lists, so
+ * the cache stays small; should it fill up anyway, it starts over.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear();
+        statement = sqlite.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /**
@@ -46,7 +72,7 @@ export async function openDatabase(
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     handle = {
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
       dialect: 'sqlite',
     };
   }
