@@ -7,9 +7,11 @@ import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import type { DevCodes } from './auth/wechat.js';
 import type { Envelope } from './envelope.js';
-import { contentVersion } from './seed.js';
+import { prepared } from './db/prepared.js';
 
 const gzipAsync = promisify(zlib.gzip);
+// The meta row that every import bumps (read by contentVersion() of seed.ts too).
+const CONTENT_VERSION = 'content_version';
 
 /** A cached answer: its JSON bytes, the same gzip-compressed, and a validator for conditional requests. */
 export interface CachedAnswer {
@@ -22,11 +24,23 @@ export interface CachedAnswer {
 export class AnswerCache {
   private version = '';
   private readonly answers = new Map<string, CachedAnswer>();
+  private versionQuery: { db: Db; read: () => Promise<string> } | null = null;
 
   constructor(private readonly maxEntries = 500) {}
 
+  /** The content version, checked on every request; compiled once, as it runs on the busiest route. */
+  private contentVersion(db: Db): Promise<string> {
+    if (this.versionQuery?.db !== db) {
+      const query = prepared(db, 0, () =>
+        db.selectFrom('meta').select('value').where('name', '=', CONTENT_VERSION),
+      );
+      this.versionQuery = { db, read: async () => (await query()).rows[0]?.value ?? '' };
+    }
+    return this.versionQuery.read();
+  }
+
   async get(db: Db, key: string, build: () => Promise<string>): Promise<CachedAnswer> {
-    const current = await contentVersion(db);
+    const current = await this.contentVersion(db);
     if (current !== this.version) {
       this.answers.clear();
       this.version = current;
@@ -42,7 +56,7 @@ export class AnswerCache {
       etag: `W/"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`,
     };
     if (this.answers.size >= this.maxEntries) this.answers.clear();
-    if ((await contentVersion(db)) === current) this.answers.set(key, answer);
+    if ((await this.contentVersion(db)) === current) this.answers.set(key, answer);
     return answer;
   }
 }
