@@ -17,11 +17,13 @@ import {
  * a refusal with a given status, success (input that looks odd but is valid), or 404 for no such route.
  */
 
-type Expect = { status: '200' | '400' | '401' } | { notFound: true };
+type Expect = { status: '200' | '400' | '401' } | { notFound: true } | { refusedPage: true };
 const OK: Expect = { status: '200' };
 const BAD: Expect = { status: '400' };
 const LOGIN: Expect = { status: '401' };
 const NOT_FOUND: Expect = { notFound: true };
+/** The development authoriser's Chinese error page, HTTP 400. */
+const REFUSED_PAGE: Expect = { refusedPage: true };
 
 interface Case {
   label: string;
@@ -582,6 +584,65 @@ function rawCases(ops: Op[]): Case[] {
   update('platform=android', BAD);
   update('platform=android&code=0', OK);
   update('platform=ios&code=999999999', OK);
+
+  // the development authoriser sends learners back only to its own or loopback origins, with a name
+  const authorize = (fields: Record<string, string>, label: string) => {
+    const form = {
+      appid: 'dev',
+      response_type: 'code',
+      scope: 'snsapi_userinfo',
+      state: 'zorvanta',
+      ...fields,
+    };
+    const query = new URLSearchParams(form).toString();
+    cases.push({
+      label: `authorize page ${label}`,
+      method: 'GET',
+      url: `/dev/wechat/authorize?${query}`,
+      expect: REFUSED_PAGE,
+    });
+    if (fields.name === undefined) return;
+    cases.push({
+      label: `authorize form ${label}`,
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      contentType: 'application/x-www-form-urlencoded',
+      body: query,
+      expect: REFUSED_PAGE,
+    });
+  };
+  for (const target of [
+    '',
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'https://evil.example/',
+    '//evil.example/',
+    'http://user:pw@127.0.0.1/',
+    'http://127.0.0.1.evil.example/',
+    'ftp://127.0.0.1/',
+    `http://127.0.0.1/${'a'.repeat(2100)}`,
+    'not a url',
+  ]) {
+    authorize({ redirect_uri: target, name: '学员' }, `redirect_uri=${target.slice(0, 40)}`);
+  }
+  for (const name of ['', '   ', '名'.repeat(33)]) {
+    cases.push({
+      label: `authorize form name=${JSON.stringify(name.slice(0, 5))}`,
+      method: 'POST',
+      url: '/dev/wechat/authorize',
+      contentType: 'application/x-www-form-urlencoded',
+      body: new URLSearchParams({ name, redirect_uri: 'http://127.0.0.1/' }).toString(),
+      expect: REFUSED_PAGE,
+    });
+  }
+  cases.push({
+    label: 'authorize form over its body limit',
+    method: 'POST',
+    url: '/dev/wechat/authorize',
+    contentType: 'application/x-www-form-urlencoded',
+    body: `name=${'x'.repeat(9000)}&redirect_uri=http://127.0.0.1/`,
+    expect: BAD,
+  });
   return cases;
 }
 
@@ -611,6 +672,10 @@ function problem(c: Case, seen: Seen): string | null {
   if (seen.http >= 500) return `HTTP ${seen.http}`;
   if (LEAK.test(seen.text)) return `leaks internals: ${seen.text.slice(0, 200)}`;
   if ('notFound' in c.expect) return seen.http === 404 ? null : `expected HTTP 404, got ${seen.http}`;
+  if ('refusedPage' in c.expect) {
+    if (seen.http !== 400) return `expected HTTP 400, got ${seen.http}: ${seen.text.slice(0, 120)}`;
+    return seen.text.includes('授权失败') ? null : `no Chinese refusal: ${seen.text.slice(0, 120)}`;
+  }
   let answer: Envelope;
   try {
     answer = JSON.parse(seen.text) as Envelope;
