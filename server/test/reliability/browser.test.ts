@@ -163,6 +163,8 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
     await page.getByLabel('昵称').fill('安全头学员');
     await page.getByRole('button', { name: '授权登录' }).click();
     await page.getByText('登录成功').waitFor({ timeout: 15000 });
+    const token = await page.evaluate<string>("localStorage.getItem('CapacitorStorage.key_token') || ''");
+    expect(token.length).toBeGreaterThan(20);
     await page.locator('.main-tab-bar .adm-tab-bar-item').filter({ hasText: '学习' }).click();
 
     await top(page).getByRole('tab', { name: '科目二' }).click();
@@ -197,6 +199,7 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
 
     if (process.env.RELIABILITY_SHOTS !== undefined) console.info(`browser: screenshots in ${SHOTS}`);
     seenViolations.push(...(await violations()));
+    expect(server!.output()).not.toContain(token);
     expect(await pwned()).toEqual([]);
     expect({ problems, violations: seenViolations }).toEqual({ problems: [], violations: [] });
     await context.close();
