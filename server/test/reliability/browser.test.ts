@@ -126,6 +126,11 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
       if (/Content Security Policy|Refused to/i.test(m.text())) problems.push(`console: ${m.text()}`);
     });
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    const codes: string[] = [];
+    page.on('request', (r) => {
+      const code = new URL(r.url()).searchParams.get('code');
+      if (code !== null && code.length > 8) codes.push(code);
+    });
     page.on('dialog', (d) => {
       problems.push(`dialog: ${d.message()}`);
       void d.dismiss();
@@ -199,7 +204,8 @@ describe.skipIf(executablePath === null && !required)('the built app under the s
 
     if (process.env.RELIABILITY_SHOTS !== undefined) console.info(`browser: screenshots in ${SHOTS}`);
     seenViolations.push(...(await violations()));
-    expect(server!.output()).not.toContain(token);
+    expect(codes.length).toBeGreaterThan(0);
+    for (const secret of [token, ...codes]) expect(server!.output()).not.toContain(secret);
     expect(await pwned()).toEqual([]);
     expect({ problems, violations: seenViolations }).toEqual({ problems: [], violations: [] });
     await context.close();
