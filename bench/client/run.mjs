@@ -83,6 +83,8 @@ function buildApp() {
     cwd: root,
     stdio: 'inherit',
   });
+  // as the app's own build does: compressed copies that the server sends to browsers that take them
+  execFileSync(process.execPath, ['app/scripts/compress-dist.mjs', outDir], { cwd: root, stdio: 'ignore' });
   return outDir;
 }
 
@@ -224,7 +226,7 @@ async function firstLoad(browser, url) {
       const splash = document.querySelector('.splash-page');
       if (splash) splashSeen = true;
       if (splashSeen && !splash && w.__splashGone === 0) w.__splashGone = performance.now();
-      const entry = [...document.querySelectorAll('button')].some((b) => b.textContent?.includes('顺序练习'));
+      const entry = document.querySelector('.theory-study [aria-label="顺序练习"]');
       if (w.__splashGone > 0 && entry) {
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => (w.__tabPainted = performance.now())));
