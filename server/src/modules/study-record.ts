@@ -5,6 +5,16 @@ import { badInput, ok } from '../envelope.js';
 import { Bank, Body, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
 import { prepared } from '../db/prepared.js';
+import { InsertBatcher } from '../db/batch.js';
+
+interface Mark {
+  userId: number;
+  driverType: string;
+  subject: number;
+  kind: string;
+  questionId: number;
+  at: number;
+}
 
 const Kind = Type.Union([Type.Literal('study'), Type.Literal('collect'), Type.Literal('error')], {
   errorMessage: '类型 type 必须是 study、collect 或 error',
@@ -47,50 +57,42 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
       .where('driver_type', '=', driverType)
       .where('subject', '=', subject),
   );
-  const markColumns = ['user_id', 'driver_type', 'subject', 'kind', 'question_id'] as const;
-  const markOne = prepared(
+  // Marks of concurrent answers are written together, one statement and one commit per batch.
+  const marks = new InsertBatcher<Mark>(
     db,
-    6,
-    (userId: number, driverType: string, subject: number, kind: string, questionId: number, at: number) =>
-      db
-        .insertInto('study_marks')
-        .values({
-          user_id: userId,
-          driver_type: driverType,
-          subject,
-          kind,
-          question_id: questionId,
-          created_at: at,
-        })
-        .onConflict((oc) => oc.columns(markColumns).doNothing()),
-  );
-  // A wrong answer is also a studied question: both marks in one statement, so both or neither are kept.
-  const markWrong = prepared(
-    db,
-    5,
-    (userId: number, driverType: string, subject: number, questionId: number, at: number) =>
+    (m) => [m.userId, m.driverType, m.subject, m.kind, m.questionId, m.at],
+    (rows) =>
       db
         .insertInto('study_marks')
         .values(
-          ['study', 'error'].map((kind) => ({
-            user_id: userId,
-            driver_type: driverType,
-            subject,
-            kind,
-            question_id: questionId,
-            created_at: at,
+          rows.map((r) => ({
+            user_id: r[0] as number,
+            driver_type: r[1] as string,
+            subject: r[2] as number,
+            kind: r[3] as string,
+            question_id: r[4] as number,
+            created_at: r[5] as number,
           })),
         )
-        .onConflict((oc) => oc.columns(markColumns).doNothing()),
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'driver_type', 'subject', 'kind', 'question_id']).doNothing(),
+        ),
   );
 
   operation(app, 'studyRecord', 'add', Change, async (body) => {
     const learner = await requireLearner(db, body.token);
     const question = (await questionOf(rowId(body.question_id), body.driver_type, body.subject)).rows[0];
     if (question === undefined) throw badInput('题目不存在');
-    const now = Date.now();
-    if (body.type === 'error') await markWrong(learner.id, body.driver_type, body.subject, question.id, now);
-    else await markOne(learner.id, body.driver_type, body.subject, body.type, question.id, now);
+    const mark = {
+      userId: learner.id,
+      driverType: body.driver_type,
+      subject: body.subject,
+      questionId: question.id,
+    };
+    const at = Date.now();
+    // A wrong answer is also a studied question: both marks in one statement, so both or neither are kept.
+    const kinds = body.type === 'error' ? ['study', 'error'] : [body.type];
+    await marks.insert(kinds.map((kind) => ({ ...mark, kind, at })));
     return ok();
   });
 
