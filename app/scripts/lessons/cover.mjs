@@ -1,0 +1,25 @@
+// Cover picture of a lesson (480x270): a moment of its drawing with the title large across the bottom.
+import { sceneLayer, SUBJECT_NAMES, typesLabel } from './frame.mjs';
+import { fitLines, measure, textTag } from './text.mjs';
+
+export function coverSvg(lesson) {
+  const at = lesson.coverAt ?? (lesson.track.t0 + lesson.track.end) / 2;
+  const { svg } = sceneLayer(lesson, at);
+  // one line if it fits at 38 px, else two lines at 30 px
+  const one = measure(lesson.title, 38) <= 440;
+  const lines = one ? [lesson.title] : fitLines(lesson.title, 30, 440);
+  const size = one ? 38 : 30;
+  const band = one ? 64 : 86;
+  const sub = `${SUBJECT_NAMES[lesson.subject]} · ${typesLabel(lesson.driverTypes)}`;
+  const subW = measure(sub, 18) + 22;
+  let out = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">`;
+  out += `<g transform="scale(0.75)">${svg}</g>`;
+  out += `<rect y="${270 - band}" width="480" height="${band}" fill="#0D47A1" opacity="0.9"/>`;
+  out += `<rect y="${270 - band}" width="480" height="4" fill="#FFD23F"/>`;
+  lines.forEach((l, i) => {
+    out += textTag(l, { x: 240, y: 270 - band + (one ? 47 : 38 + i * 36), size, anchor: 'middle' });
+  });
+  out += `<rect x="10" y="10" width="${subW.toFixed(1)}" height="30" rx="15" fill="#fff" opacity="0.92"/>`;
+  out += textTag(sub, { x: 21, y: 31, size: 18, fill: '#0D47A1' });
+  return `${out}</svg>\n`;
+}
