@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import { type Ctx, operation } from '../context.js';
+import { type AnswerCache, type CachedAnswer, type Ctx, operation, sendCached } from '../context.js';
 import { badInput, ok, rows } from '../envelope.js';
 import { Bank, Body, Flag, Id, rowId } from '../schemas.js';
 import type { QuestionTable } from '../db/schema.js';
@@ -92,58 +92,74 @@ export async function questionsInOrder(db: Db, ids: number[]) {
   });
 }
 
+const Selection = {
+  choice: Type.Optional(Flag('choice', '精简题筛选')),
+  hard: Type.Optional(Flag('hard', '易错题筛选')),
+  cate: Type.Optional(
+    Type.Union([Type.Literal(''), Id('cate', '分类')], { errorMessage: '分类 cate 必须是数字编号' }),
+  ),
+};
+const IndexBody = Body({ ...Bank, ...Selection });
+// The same selection as a query string: subject comes as text there.
+const IndexQuery = Type.Object({
+  driver_type: Bank.driver_type,
+  subject: Type.Union([Type.Literal('1'), Type.Literal('4')], {
+    errorMessage: '科目 subject 必须是整数 1 或 4',
+  }),
+  ...Selection,
+});
+
+/** One selection of a bank, built once per content version and kept encoded, compressed and validated. */
+async function bankAnswer(db: Db, cache: AnswerCache, body: Static<typeof IndexBody>): Promise<CachedAnswer> {
+  const cate = body.cate === undefined || body.cate === '' ? null : rowId(body.cate);
+  if (cate !== null) {
+    const category = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', cate)
+      .where('driver_type', '=', body.driver_type)
+      .where('subject', '=', body.subject)
+      .executeTakeFirst();
+    if (category === undefined) throw badInput('分类不存在');
+  }
+  const choice = on(body.choice);
+  const hard = on(body.hard);
+  const key = `${body.driver_type}|${body.subject}|${choice ? 1 : 0}|${hard ? 1 : 0}|${cate ?? ''}`;
+  return cache.get(db, key, async () => {
+    const list = await db
+      .selectFrom('questions')
+      .select(QUESTION_COLUMNS)
+      .where('questions.driver_type', '=', body.driver_type)
+      .where('questions.subject', '=', body.subject)
+      .$if(choice, (qb) => qb.where('questions.condensed', '=', 1))
+      .$if(hard, (qb) => qb.where('questions.is_error_prone', '=', 1))
+      .$if(cate !== null, (qb) =>
+        qb.where('questions.id', 'in', (eb) =>
+          eb
+            .selectFrom('question_categories')
+            .select('question_id')
+            .where('category_id', '=', cate ?? 0),
+        ),
+      )
+      .orderBy('questions.seq')
+      .orderBy('questions.id')
+      .execute();
+    return JSON.stringify(rows(list.map(questionJson), list.length));
+  });
+}
+
 export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
-  operation(
-    app,
-    'question',
-    'index',
-    Body({
-      ...Bank,
-      choice: Type.Optional(Flag('choice', '精简题筛选')),
-      hard: Type.Optional(Flag('hard', '易错题筛选')),
-      cate: Type.Optional(
-        Type.Union([Type.Literal(''), Id('cate', '分类')], { errorMessage: '分类 cate 必须是数字编号' }),
-      ),
-    }),
-    async (body) => {
-      const cate = body.cate === undefined || body.cate === '' ? null : rowId(body.cate);
-      if (cate !== null) {
-        const category = await db
-          .selectFrom('categories')
-          .select('id')
-          .where('id', '=', cate)
-          .where('driver_type', '=', body.driver_type)
-          .where('subject', '=', body.subject)
-          .executeTakeFirst();
-        if (category === undefined) throw badInput('分类不存在');
-      }
-      const choice = on(body.choice);
-      const hard = on(body.hard);
-      const key = `${body.driver_type}|${body.subject}|${choice ? 1 : 0}|${hard ? 1 : 0}|${cate ?? ''}`;
-      const cached = await cache.get(db, key, async () => {
-        const list = await db
-          .selectFrom('questions')
-          .select(QUESTION_COLUMNS)
-          .where('questions.driver_type', '=', body.driver_type)
-          .where('questions.subject', '=', body.subject)
-          .$if(choice, (qb) => qb.where('questions.condensed', '=', 1))
-          .$if(hard, (qb) => qb.where('questions.is_error_prone', '=', 1))
-          .$if(cate !== null, (qb) =>
-            qb.where('questions.id', 'in', (eb) =>
-              eb
-                .selectFrom('question_categories')
-                .select('question_id')
-                .where('category_id', '=', cate ?? 0),
-            ),
-          )
-          .orderBy('questions.seq')
-          .orderBy('questions.id')
-          .execute();
-        return JSON.stringify(rows(list.map(questionJson), list.length));
-      });
-      return { cached };
-    },
-  );
+  operation(app, 'question', 'index', IndexBody, async (body) => ({
+    cached: await bankAnswer(db, cache, body),
+  }));
+
+  // The bank is public: as a GET it is what shared caches (a CDN in front of the servers) keep and
+  // revalidate with its ETag. The app itself posts, as to every operation.
+  app.get('/api/question/index', { schema: { querystring: IndexQuery } }, async (request, reply) => {
+    const query = request.query as Static<typeof IndexQuery>;
+    const answer = await bankAnswer(db, cache, { ...query, subject: query.subject === '1' ? 1 : 4 });
+    return sendCached(request, reply, answer);
+  });
 
   operation(app, 'question', 'count', Body(Bank), async (body) => {
     const row = await db

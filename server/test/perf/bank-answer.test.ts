@@ -122,3 +122,33 @@ describe('bank answer validators', () => {
     expect(noneMatch(header, 'W/"abc"')).toBe(expected);
   });
 });
+
+describe('bank answer by GET, for shared caches', () => {
+  const get = (query: string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'GET', url: `/api/question/index?${query}`, headers });
+
+  it('answers the same bytes and validator as the POST, and 304 for a held validator', async () => {
+    const posted = await index({ ...bank, subject: 4, choice: '1' });
+    const got = await get('driver_type=car&subject=4&choice=1', { 'accept-encoding': 'gzip' });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers.etag).toBe(posted.headers.etag);
+    expect(got.headers['cache-control']).toBe('public, max-age=60');
+    expect(zlib.gunzipSync(got.rawPayload).equals(posted.rawPayload)).toBe(true);
+    const again = await get('driver_type=car&subject=4&choice=1', {
+      'if-none-match': String(got.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    ['driver_type=car&subject=2', '科目 subject 必须是整数 1 或 4'],
+    ['driver_type=plane&subject=1', '驾照类型 driver_type 必须是 car、truck、bus 或 motor'],
+    ['subject=1', '缺少参数 driver_type'],
+    ['driver_type=car&subject=1&cate=999999', '分类不存在'],
+  ])('refuses %s in Chinese, uncached', async (query, msg) => {
+    const res = await get(query);
+    expect(res.json()).toEqual({ status: '400', msg });
+    expect(res.headers.etag).toBeUndefined();
+  });
+});
