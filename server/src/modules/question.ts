@@ -100,6 +100,7 @@ const Selection = {
   ),
 };
 const IndexBody = Body({ ...Bank, ...Selection });
+export const BANK_GET_PATH = '/bank/question/index';
 // The same selection as a query string: subject comes as text there.
 const IndexQuery = Type.Object({
   driver_type: Bank.driver_type,
@@ -154,8 +155,8 @@ export function questionModule(app: FastifyInstance, { db, cache }: Ctx): void {
   }));
 
   // The bank is public: as a GET it is what shared caches (a CDN in front of the servers) keep and
-  // revalidate with its ETag. The app itself posts, as to every operation.
-  app.get('/api/question/index', { schema: { querystring: IndexQuery } }, async (request, reply) => {
+  // revalidate with its ETag. The app itself posts, as to every operation; the API's paths stay POST only.
+  app.get(BANK_GET_PATH, { schema: { querystring: IndexQuery } }, async (request, reply) => {
     const query = request.query as Static<typeof IndexQuery>;
     const answer = await bankAnswer(db, cache, { ...query, subject: query.subject === '1' ? 1 : 4 });
     return sendCached(request, reply, answer);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXTURES, startServer, type TestServer } from '../helpers.js';
 import { acceptsGzip, noneMatch } from '../../src/context.js';
 import { importSeed, readSeedFiles, seedDirFiles } from '../../src/seed.js';
+import { BANK_GET_PATH } from '../../src/modules/question.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -125,7 +126,7 @@ describe('bank answer validators', () => {
 
 describe('bank answer by GET, for shared caches', () => {
   const get = (query: string, headers: Record<string, string> = {}) =>
-    s.app.inject({ method: 'GET', url: `/api/question/index?${query}`, headers });
+    s.app.inject({ method: 'GET', url: `${BANK_GET_PATH}?${query}`, headers });
 
   it('answers the same bytes and validator as the POST, and 304 for a held validator', async () => {
     const posted = await index({ ...bank, subject: 4, choice: '1' });
