@@ -288,9 +288,12 @@ journeys('exam', () => {
     const bank = [...(await bankByIssue(url)).values()];
     const change = (type: string, q: BankQuestion) =>
       api(url, 'studyRecord/add', { driver_type: 'car', subject: 1, type, question_id: q.id, token });
-    for (const q of bank.slice(0, 12)) await change('study', q);
-    for (const q of bank.slice(0, 3)) await change('error', q);
+    // shares that stay visible whatever the bank's size: a tenth studied, a third of those wrong
     const total = bank.length;
+    const studied = Math.ceil(total / 10);
+    const wrong = Math.ceil(studied / 3);
+    for (const q of bank.slice(0, studied)) await change('study', q);
+    for (const q of bank.slice(0, wrong)) await change('error', q);
     const pct = (n: number) => Math.round((n * 100) / total) + '%';
 
     await s.open();
@@ -313,7 +316,7 @@ journeys('exam', () => {
     expect(Math.abs(at('二') - at('92'))).toBeLessThan(5);
 
     const pieLabels = async () => (await stats.chartTexts(stats.pie)).map((t) => t.text).sort();
-    await expect.poll(pieLabels).toEqual([pct(9), pct(3), pct(total - 12)].sort());
+    await expect.poll(pieLabels).toEqual([pct(studied - wrong), pct(wrong), pct(total - studied)].sort());
     await stats.root.locator('.statistics-pie[data-drawn="1"]').waitFor();
     await stats.root.locator('.statistics-bars[data-drawn="1"]').waitFor();
     await settled(page);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, expect, it } from 'vitest';
 import type { ElementHandle, Page, Request } from 'playwright-core';
-import { journeys, repoRoot, screenshot, startSession, type AppSession } from './harness';
+import { api, journeys, repoRoot, screenshot, startSession, type AppSession } from './harness';
 import { MainScreen, settled, toast } from './pages/frame';
 import { StudyHubPage } from './pages/practice';
 import { LessonsTab, NewsTab, PlayerPage, WebPage } from './pages/news';
@@ -48,10 +48,14 @@ async function openNews(s: AppSession): Promise<NewsTab> {
 }
 
 journeys('news and video lessons', () => {
-  it('25 articles: 10, two pull-ups to 25, then the end marker; pull-down reloads page 1; the tab keeps its scroll; a card opens its page', async () => {
+  it('10 articles a page, pull-ups to the last one, then the end marker; pull-down reloads page 1; the tab keeps its scroll; a card opens its page', async () => {
     session = await startSession();
     await importMoreArticles(session);
     const { page } = session;
+    const listed = await api(session.server.url, 'article/index', { page: 1, limit: 1, token: '' });
+    const total = (listed['data'] as { count: number }).count;
+    expect(total).toBeGreaterThan(20);
+    const pageCount = Math.ceil(total / 10);
     const pages = recordRequests(page, '/api/article/index');
     const news = await openNews(session);
 
@@ -66,18 +70,18 @@ journeys('news and video lessons', () => {
     await settled(page);
     await screenshot(page, 'news-tab');
 
-    await news.pullUp();
-    await expect.poll(() => news.cards.count()).toBe(20);
-    await news.pullUp();
-    await expect.poll(() => news.cards.count()).toBe(25);
-    expect(pages.map((p) => p['page'])).toEqual([1, 2, 3]);
+    for (let n = 2; n <= pageCount; n++) {
+      await news.pullUp();
+      await expect.poll(() => news.cards.count()).toBe(Math.min(total, n * 10));
+    }
+    expect(pages.map((p) => p['page'])).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
     await expect.poll(() => news.endMarker.count()).toBe(0);
 
     await news.pullUp();
     await news.endMarker.waitFor({ state: 'visible' });
-    expect(await news.cards.count()).toBe(25);
-    // everything was loaded: no fourth page was asked for
-    expect(pages).toHaveLength(3);
+    expect(await news.cards.count()).toBe(total);
+    // everything was loaded: no further page was asked for
+    expect(pages).toHaveLength(pageCount);
 
     // the tab keeps its place while another tab is shown
     await news.scroller.evaluate((el) => el.scrollTo(0, 900));
@@ -88,11 +92,11 @@ journeys('news and video lessons', () => {
     await main.openTab('考讯');
     await expect.poll(() => main.selectedTab.innerText()).toBe('考讯');
     expect(await news.scrollTop()).toBe(900);
-    expect(await news.cards.count()).toBe(25);
+    expect(await news.cards.count()).toBe(total);
 
     await news.pullDown();
-    await expect.poll(() => pages.length).toBe(4);
-    expect(pages[3]).toMatchObject({ page: 1, limit: 10 });
+    await expect.poll(() => pages.length).toBe(pageCount + 1);
+    expect(pages[pageCount]).toMatchObject({ page: 1, limit: 10 });
     await expect.poll(() => news.cards.count()).toBe(10);
     await expect.poll(() => news.endMarker.count()).toBe(0);
 

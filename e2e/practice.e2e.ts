@@ -10,6 +10,7 @@ interface BankQuestion {
   answer: string;
   title_keyword: string;
   answer_keyword: string;
+  official_explain: string;
 }
 
 let session: AppSession | null = null;
@@ -81,7 +82,8 @@ journeys('practice', () => {
 
     // wrong answer on a question with a keyword in its explanation
     const target = questions.findIndex(
-      (q, i) => i > 1 && q.type === 2 && (q.answer_keyword || q.title_keyword),
+      (q, i) =>
+        i > 1 && q.type === 2 && q.official_explain.includes(q.answer_keyword || q.title_keyword || '\u0000'),
     );
     await practice.jump(target + 1);
     const q = questions[target];

@@ -1,4 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Button } from 'antd-mobile';
+import { AppInit } from '../init/app-init';
+import { PageScaffold } from '../core/widget/title-bar';
 import { argbToCss } from '../core/utils/color';
 import { AppConstant } from '../core/utils/app-constant';
 import type { QuestionPageProps } from './study/question-page';
@@ -9,11 +12,44 @@ import type { VideoPlayPageProps } from './video-play-page';
 /** A page whose code is fetched the first time it opens; until then the page shows its empty background. */
 export interface LazyPage<P> {
   (props: P): React.JSX.Element;
-  /** Fetches the page's code ahead of time, e.g. while the learner looks at the study tab. */
+  /**
+   * Fetches the page's code ahead of time. Only where the network has just worked: a failed fetch stays
+   * failed until the app starts again.
+   */
   preload(): Promise<unknown>;
 }
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+/**
+ * A page whose code could not be fetched (the phone was offline). The browser keeps that failure for the
+ * rest of the run, so only a fresh start of the app fetches the code again.
+ */
+class CodeFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    AppInit.reportError(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <PageScaffold title="">
+        <div style={{ padding: '80px 30px', textAlign: 'center', color: '#666', fontSize: 15 }}>
+          <p>页面加载失败，请检查网络后重新打开应用</p>
+          <Button color="primary" style={{ marginTop: 20 }} onClick={() => window.location.reload()}>
+            重新加载
+          </Button>
+        </div>
+      </PageScaffold>
+    );
+  }
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchPage = () =>
@@ -28,18 +64,16 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense
-        fallback={<div style={{ height: '100%', background: argbToCss(AppConstant.backgroundColor) }} />}
-      >
-        <Lazy {...props} />
-      </Suspense>
+      <CodeFailure>
+        <Suspense
+          fallback={<div style={{ height: '100%', background: argbToCss(AppConstant.backgroundColor) }} />}
+        >
+          <Lazy {...props} />
+        </Suspense>
+      </CodeFailure>
     );
   };
-  Page.preload = () =>
-    fetchPage().catch(() => {
-      // a failed preload is retried when the page opens
-      pending = null;
-    });
+  Page.preload = () => fetchPage().catch(() => undefined);
   return Page;
 }
 

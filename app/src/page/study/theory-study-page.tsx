@@ -183,11 +183,8 @@ export function TheoryStudyPage({ subject }: TheoryStudyPageProps) {
         ToastUtils.success();
       }).catch(reportError);
     }
-    // practice is what the learner opens next: fetch its code once the tab has settled
-    const preload = setTimeout(() => void QuestionPage.preload(), 1500);
     return () => {
       alive.current = false;
-      clearTimeout(preload);
     };
   }, [loadData]);
 
