@@ -80,3 +80,49 @@ export class InsertBatcher<Row> {
     return statement(...values.flat());
   }
 }
+
+interface Waiting<V> {
+  key: number;
+  resolve(value: V | undefined): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Look-ups by id that concurrent requests make, gathered into one query per batch (one round trip to
+ * PostgreSQL instead of one each). `load` answers the rows of the ids it is given; an id without a row
+ * resolves to undefined.
+ */
+export class LookupBatcher<V extends { id: number }> {
+  private queue: Waiting<V>[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly load: (ids: number[]) => Promise<V[]>,
+    private readonly maxIds = 500,
+  ) {}
+
+  get(key: number): Promise<V | undefined> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ key, resolve, reject });
+      if (this.scheduled) return;
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        void this.flush();
+      });
+    });
+  }
+
+  private async flush(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.maxIds);
+      try {
+        const rows = await this.load([...new Set(batch.map((w) => w.key))]);
+        const byId = new Map(rows.map((r) => [r.id, r]));
+        for (const w of batch) w.resolve(byId.get(w.key));
+      } catch (error) {
+        for (const w of batch) w.reject(error);
+      }
+    }
+  }
+}

@@ -4,8 +4,7 @@ import { type Ctx, operation } from '../context.js';
 import { badInput, ok } from '../envelope.js';
 import { Bank, Body, Id, rowId } from '../schemas.js';
 import { requireLearner } from '../auth/tokens.js';
-import { prepared } from '../db/prepared.js';
-import { InsertBatcher } from '../db/batch.js';
+import { InsertBatcher, LookupBatcher } from '../db/batch.js';
 
 interface Mark {
   userId: number;
@@ -48,14 +47,9 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
     });
   });
 
-  // The busiest write of the app: its queries are compiled once.
-  const questionOf = prepared(db, 3, (id: number, driverType: string, subject: number) =>
-    db
-      .selectFrom('questions')
-      .select('id')
-      .where('id', '=', id)
-      .where('driver_type', '=', driverType)
-      .where('subject', '=', subject),
+  // The busiest write of the app: the questions it names are looked up together.
+  const questions = new LookupBatcher((ids) =>
+    db.selectFrom('questions').select(['id', 'driver_type', 'subject']).where('id', 'in', ids).execute(),
   );
   // Marks of concurrent answers are written together, one statement and one commit per batch.
   const marks = new InsertBatcher<Mark>(
@@ -81,8 +75,10 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
 
   operation(app, 'studyRecord', 'add', Change, async (body) => {
     const learner = await requireLearner(db, body.token);
-    const question = (await questionOf(rowId(body.question_id), body.driver_type, body.subject)).rows[0];
-    if (question === undefined) throw badInput('题目不存在');
+    const question = await questions.get(rowId(body.question_id));
+    if (question?.driver_type !== body.driver_type || question.subject !== body.subject) {
+      throw badInput('题目不存在');
+    }
     const mark = {
       userId: learner.id,
       driverType: body.driver_type,

@@ -43,6 +43,29 @@ describe('progress writes gathered into batches', () => {
     }
   });
 
+  it('refuses, among concurrent answers, only those naming no question of their bank', async () => {
+    const { token } = await login(s.app, '批五');
+    const car = page(await call(s.app, 'question/index', { ...bank, token: '' })).list.map((q) =>
+      String(q.id),
+    );
+    const motor = String(
+      page(await call(s.app, 'question/index', { ...bank, driver_type: 'motor' })).list[0]?.id,
+    );
+    const named = [car[0], '99999', car[1], motor, car[2]];
+    const answers = await Promise.all(
+      named.map((id) => call(s.app, 'studyRecord/add', { ...bank, token, type: 'study', question_id: id })),
+    );
+    expect(answers.map((a) => a.msg)).toEqual([
+      '操作成功',
+      '题目不存在',
+      '操作成功',
+      '题目不存在',
+      '操作成功',
+    ]);
+    const record = (await call(s.app, 'studyRecord/view', { ...bank, token })).data as Record<string, string>;
+    expect(record.study_ids.split(',').sort()).toEqual([car[0], car[1], car[2]].sort());
+  });
+
   it('fails only the request whose rows cannot be stored, and keeps its rows together', async () => {
     const { data } = await login(s.app, '批四');
     const userId = Number(data.id);
