@@ -84,6 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         };
   const app = Fastify({
     logger,
+    trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
     // A path that is not valid percent-encoding never reaches a route or the error handler.
     frameworkErrors: (_error, _request, reply: FastifyReply) =>

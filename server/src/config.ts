@@ -24,6 +24,8 @@ export interface Config {
   appVersionCode: number;
   appUpdateUrl: string;
   checkMode: boolean;
+  /** Fastify's trustProxy: which proxies may name the client address (X-Forwarded-For). */
+  trustProxy: boolean | string[];
   logLevel: string;
   /** Logins allowed per client address and window (0: no limit). */
   loginRateLimit: number;
@@ -80,6 +82,16 @@ export function loadConfig(env: Env = process.env): Config {
   if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     problems.push('DATABASE_URL 必须以 postgres:// 或 postgresql:// 开头');
   }
+  // Off by default: a client could otherwise claim any address and slip past the per-address login limit.
+  const trustRaw = text('TRUST_PROXY', 'false');
+  let trustProxy: boolean | string[] = false;
+  if (trustRaw === 'true') trustProxy = true;
+  else if (trustRaw !== 'false' && trustRaw !== '') {
+    const list = trustRaw.split(',').map((a) => a.trim());
+    if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a)))
+      problems.push(`TRUST_PROXY 必须是 false、true 或以逗号分隔的代理地址 (当前 "${trustRaw}")`);
+    else trustProxy = list;
+  }
   const checkModeRaw = text('CHECK_MODE', 'false');
   if (!['true', 'false', '1', '0'].includes(checkModeRaw)) {
     problems.push(`CHECK_MODE 必须是 true 或 false (当前 "${checkModeRaw}")`);
@@ -120,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     appVersionCode: integer('APP_VERSION_CODE', 1, 0, 2147483647),
     appUpdateUrl: url('APP_UPDATE_URL', ''),
     checkMode: checkModeRaw === 'true' || checkModeRaw === '1',
+    trustProxy,
     logLevel,
     loginRateLimit: integer('LOGIN_RATE_LIMIT', 10, 0, 1000000),
     loginRateWindowMs: integer('LOGIN_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
