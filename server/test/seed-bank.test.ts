@@ -96,11 +96,16 @@ describe('every question of the seed is well formed', () => {
     expect(dup).toEqual([]);
   });
 
-  it('has its explanation and key words, and a memory aid whose key word is in it', () => {
+  it('has its explanation and key words, each found in the text that shows it marked', () => {
     const bad: string[] = [];
     for (const q of questions) {
       if (!q.official_explain?.trim()) bad.push(`${where(q)}: no explanation`);
       if (!q.title_keyword?.trim() || !q.answer_keyword?.trim()) bad.push(`${where(q)}: no key words`);
+      // the practice page marks these inside the stem and the explanation: a key word they lack marks nothing
+      if (q.title_keyword && !q.issue.includes(q.title_keyword))
+        bad.push(`${where(q)}: title key word "${q.title_keyword}" is not in the stem`);
+      if (q.answer_keyword && !(q.official_explain ?? '').includes(q.answer_keyword))
+        bad.push(`${where(q)}: answer key word "${q.answer_keyword}" is not in the explanation`);
       if (q.skill_keyword && !(q.skill_explain ?? '').includes(q.skill_keyword))
         bad.push(`${where(q)}: memory-aid key word "${q.skill_keyword}" is not in the memory aid`);
     }
