@@ -127,6 +127,31 @@ describe('every question of the seed is well formed', () => {
     expect(missing).toEqual([]);
   });
 
+  it('shows lessons, articles and banners whose pictures and videos exist', () => {
+    const missing: string[] = [];
+    for (const f of files) {
+      const data = f.data as Record<string, Record<string, unknown>[] | undefined>;
+      for (const [kind, fields] of [
+        ['videos', ['cover', 'video']],
+        ['articles', ['image']],
+        ['banners', ['image']],
+      ] as const) {
+        for (const row of data[kind] ?? []) {
+          for (const field of fields) {
+            const media = row[field];
+            if (typeof media !== 'string' || media === '') continue;
+            if (
+              !media.startsWith('/uploads/') ||
+              !fs.existsSync(path.join(MEDIA, media.slice('/uploads/'.length)))
+            )
+              missing.push(`${f.name} ${kind} ${String(row['key'])}: ${media}`);
+          }
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('sits in exactly one category', () => {
     const bad = questions.filter((q) => q.categories?.length !== 1).map(where);
     expect(bad).toEqual([]);
