@@ -46,18 +46,18 @@ export const cone = (x, y) =>
   `<circle cx="${n(x)}" cy="${n(y)}" r="0.32" fill="#F57C00"/><circle cx="${n(x)}" cy="${n(y)}" r="0.2" fill="#fff"/><circle cx="${n(x)}" cy="${n(y)}" r="0.1" fill="#F57C00"/>`;
 
 export const pole = (x, y) =>
-  `<circle cx="${n(x)}" cy="${n(y)}" r="0.3" fill="#37474F" opacity="0.35"/><circle cx="${n(x)}" cy="${n(y)}" r="0.16" fill="#FFEB3B" stroke="#E53935" stroke-width="0.08"/>`;
+  `<circle cx="${n(x)}" cy="${n(y)}" r="0.3" fill="#37474F" fill-opacity="0.35"/><circle cx="${n(x)}" cy="${n(y)}" r="0.16" fill="#FFEB3B" stroke="#E53935" stroke-width="0.08"/>`;
 
 export function tree(x, y, r = 1.6) {
   return (
-    `<circle cx="${n(x + 0.3)}" cy="${n(y - 0.3)}" r="${n(r)}" fill="#000" opacity="0.12"/>` +
+    `<circle cx="${n(x + 0.3)}" cy="${n(y - 0.3)}" r="${n(r)}" fill="#000" fill-opacity="0.12"/>` +
     `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="#5E9C4C"/>` +
     `<circle cx="${n(x - r * 0.3)}" cy="${n(y + r * 0.3)}" r="${n(r * 0.5)}" fill="#76B35F"/>`
   );
 }
 
 export const building = (x0, y0, x1, y1, fill = '#D7CCC8') =>
-  rect(x0, y0, x1, y1, fill) + rect(x0 + 0.6, y0 + 0.6, x1 - 0.6, y1 - 0.6, '#fff', ' opacity="0.25"');
+  rect(x0, y0, x1, y1, fill) + rect(x0 + 0.6, y0 + 0.6, x1 - 0.6, y1 - 0.6, '#fff', ' fill-opacity="0.25"');
 
 /** Zebra crossing across a road running east-west: stripes along x from x0 to x1, road edges y0..y1. */
 export function zebraNS(x0, x1, y0, y1) {
@@ -142,14 +142,14 @@ export function roadEW({
 // ---- vehicles (own frame) ------------------------------------------------------------------------------
 
 const lamp = (x, y, r, fill, opacity = 1) =>
-  `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${fill}" opacity="${opacity}"/>`;
+  `<circle cx="${n(x)}" cy="${n(y)}" r="${n(r)}" fill="${fill}" fill-opacity="${opacity}"/>`;
 
 function carBody(d, color) {
   const f = d.length - d.rear;
   const r = -d.rear;
   const h = d.width / 2;
   return (
-    `<rect x="${n(r + 0.12)}" y="${n(-h - 0.12)}" width="${d.length}" height="${d.width}" rx="0.55" fill="#000" opacity="0.18"/>` +
+    `<rect x="${n(r + 0.12)}" y="${n(-h - 0.12)}" width="${d.length}" height="${d.width}" rx="0.55" fill="#000" fill-opacity="0.18"/>` +
     `<rect x="${n(r)}" y="${n(-h)}" width="${d.length}" height="${d.width}" rx="0.55" fill="${color}"/>` +
     poly(
       [
@@ -168,9 +168,9 @@ function carBody(d, color) {
         [r + 0.85, h - 0.3],
       ],
       '#D6ECFA',
-      ' opacity="0.85"',
+      ' fill-opacity="0.85"',
     ) +
-    `<rect x="${n(r + 0.95)}" y="${n(-h + 0.25)}" width="${n(d.length - 2.65)}" height="${n(d.width - 0.5)}" rx="0.25" fill="#fff" opacity="0.18"/>` +
+    `<rect x="${n(r + 0.95)}" y="${n(-h + 0.25)}" width="${n(d.length - 2.65)}" height="${n(d.width - 0.5)}" rx="0.25" fill="#fff" fill-opacity="0.18"/>` +
     rect(f - 1.75, h, f - 1.45, h + 0.22, color) +
     rect(f - 1.75, -h, f - 1.45, -h - 0.22, color)
   );
@@ -181,7 +181,7 @@ function truckBody(d, color) {
   const r = -d.rear;
   const h = d.width / 2;
   return (
-    `<rect x="${n(r + 0.15)}" y="${n(-h - 0.15)}" width="${d.length}" height="${d.width}" rx="0.3" fill="#000" opacity="0.18"/>` +
+    `<rect x="${n(r + 0.15)}" y="${n(-h - 0.15)}" width="${d.length}" height="${d.width}" rx="0.3" fill="#000" fill-opacity="0.18"/>` +
     `<rect x="${n(r)}" y="${n(-h)}" width="${n(d.length - 2.4)}" height="${d.width}" rx="0.15" fill="#ECEFF1" stroke="#90A4AE" stroke-width="0.08"/>` +
     line(
       [
@@ -202,12 +202,12 @@ function busBody(d, color) {
   const r = -d.rear;
   const h = d.width / 2;
   let out =
-    `<rect x="${n(r + 0.15)}" y="${n(-h - 0.15)}" width="${d.length}" height="${d.width}" rx="0.5" fill="#000" opacity="0.18"/>` +
+    `<rect x="${n(r + 0.15)}" y="${n(-h - 0.15)}" width="${d.length}" height="${d.width}" rx="0.5" fill="#000" fill-opacity="0.18"/>` +
     `<rect x="${n(r)}" y="${n(-h)}" width="${d.length}" height="${d.width}" rx="0.5" fill="${color}"/>` +
     rect(f - 0.6, h - 0.15, f - 0.2, -h + 0.15, '#D6ECFA') +
-    rect(r + 0.6, h - 0.22, f - 0.9, h - 0.05, '#D6ECFA', ' opacity="0.8"') +
-    rect(r + 0.6, -h + 0.05, f - 0.9, -h + 0.22, '#D6ECFA', ' opacity="0.8"') +
-    rect(r + 3.2, 0.6, r + 5.2, -0.6, '#fff', ' opacity="0.35"');
+    rect(r + 0.6, h - 0.22, f - 0.9, h - 0.05, '#D6ECFA', ' fill-opacity="0.8"') +
+    rect(r + 0.6, -h + 0.05, f - 0.9, -h + 0.22, '#D6ECFA', ' fill-opacity="0.8"') +
+    rect(r + 3.2, 0.6, r + 5.2, -0.6, '#fff', ' fill-opacity="0.35"');
   out += rect(f - 0.9, h, f - 0.6, h + 0.25, color) + rect(f - 0.9, -h, f - 0.6, -h - 0.25, color);
   return out;
 }
@@ -216,7 +216,7 @@ function motorBody(d, color, rider = '#263238') {
   const f = d.length - d.rear;
   const r = -d.rear;
   return (
-    `<ellipse cx="${n((f + r) / 2 + 0.1)}" cy="-0.1" rx="${n(d.length / 2)}" ry="0.3" fill="#000" opacity="0.15"/>` +
+    `<ellipse cx="${n((f + r) / 2 + 0.1)}" cy="-0.1" rx="${n(d.length / 2)}" ry="0.3" fill="#000" fill-opacity="0.15"/>` +
     rect(r, 0.09, r + 0.55, -0.09, '#212121') +
     rect(f - 0.5, 0.08, f, -0.08, '#212121') +
     `<ellipse cx="${n((f + r) / 2)}" cy="0" rx="${n(d.length * 0.34)}" ry="0.2" fill="${color}"/>` +
@@ -232,8 +232,9 @@ function motorBody(d, color, rider = '#263238') {
   );
 }
 
+// people are drawn twice their size so that they can be seen next to a bus
 function personBody(color) {
-  return `<ellipse cx="0" cy="0" rx="0.18" ry="0.3" fill="${color}"/><circle cx="0.04" cy="0" r="0.13" fill="#4E342E"/>`;
+  return `<ellipse cx="0" cy="0" rx="0.36" ry="0.6" fill="${color}"/><circle cx="0.08" cy="0" r="0.26" fill="#4E342E"/>`;
 }
 
 function bikeBody(d, color) {
@@ -276,13 +277,13 @@ export function vehicle(kind, color, lights = {}) {
         [f + reach, h + spread],
         [f + reach, -h - spread * 0.6],
         [f, -h + 0.2],
-      ])}" fill="#FFF59D" opacity="${lights.high ? 0.32 : 0.38}"/>` +
+      ])}" fill="#FFF59D" fill-opacity="${lights.high ? 0.32 : 0.38}"/>` +
       `<polygon points="${pts([
         [f, h - 0.3],
         [f + reach * 0.55, h + spread * 0.45],
         [f + reach * 0.55, -h - spread * 0.3],
         [f, -h + 0.3],
-      ])}" fill="#FFFDE7" opacity="0.35"/>`;
+      ])}" fill="#FFFDE7" fill-opacity="0.35"/>`;
   }
   let body;
   if (kind === 'car') body = carBody(d, color);

@@ -11,6 +11,8 @@ const TAIL_SECONDS = 2;
 const CAPTION_SIZE = 28;
 const CAPTION_WIDTH = 600;
 const n = (v) => Math.round(v * 100) / 100;
+// resvg cannot draw a faded group that lies wholly off the frame; one invisible pixel keeps it on it
+const ANCHOR = '<rect width="1" height="1" fill="#000" fill-opacity="0.01"/>';
 
 export const SUBJECT_NAMES = { 2: '科目二', 3: '科目三' };
 export const TYPE_NAMES = { car: '小型汽车', truck: '货车', bus: '客车', motor: '摩托车' };
@@ -50,12 +52,8 @@ export function compileLesson(script) {
     track: buildTrack(a.start, a.moves ?? [], a.t0 ?? 0),
   }));
   const lastStep = steps.length ? steps[steps.length - 1].at + 3.5 : 0;
-  const sceneEnd = Math.max(
-    track.end,
-    lastStep,
-    ...actors.map((a) => a.track.end),
-    ...marks.map((m) => m.to ?? 0),
-  );
+  // other road users may drive on after the lesson is over
+  const sceneEnd = Math.max(track.end, lastStep, ...marks.map((m) => m.to ?? 0));
   const duration = TITLE_SECONDS + sceneEnd + TAIL_SECONDS;
   const captions = steps.map((s, i) => ({
     ...s,
@@ -167,11 +165,15 @@ function drawMark(lesson, m, t, cam, pose) {
     // a text panel at a fixed place on screen
     out += label(m.label, m.screen, { size: m.size ?? 22, bg: m.bg ?? 'rgba(21,101,192,0.92)', dy: 0 });
   }
-  return `<g opacity="${n(a)}">${out}</g>`;
+  return `<g opacity="${n(a)}">${ANCHOR}${out}</g>`;
 }
 
 function weatherLayer(lesson, t) {
-  if (lesson.weather === 'rain') {
+  // a lesson may change the weather on the way: [{ from, kind }]
+  const weather = Array.isArray(lesson.weather)
+    ? lesson.weather.filter((w) => t >= w.from).pop()?.kind
+    : lesson.weather;
+  if (weather === 'rain') {
     let out = '<rect width="640" height="360" fill="#263238" opacity="0.18"/>';
     for (let i = 0; i < 70; i += 1) {
       const x = (i * 97 + t * 60) % W;
@@ -180,7 +182,7 @@ function weatherLayer(lesson, t) {
     }
     return out;
   }
-  if (lesson.weather === 'fog') {
+  if (weather === 'fog') {
     return '<rect width="640" height="360" fill="#ECEFF1" opacity="0.55"/>';
   }
   return '';
@@ -198,7 +200,7 @@ function titleCard(lesson, t) {
     out += textPaths(l, { x: 64, y: 176 + i * 56, size: 46, fill: '#fff' });
   });
   out += textPaths('Zorvanta 学车课堂', { x: 64, y: 312, size: 20, weight: 400, fill: '#E3F2FD' });
-  return `<g opacity="${n(a)}">${out}</g>`;
+  return `<g opacity="${n(a)}">${ANCHOR}${out}</g>`;
 }
 
 function captionBand(lesson, ts, t) {

@@ -80,7 +80,7 @@ async function renderVideo(lesson) {
     '-preset',
     'slow',
     '-crf',
-    String(lesson.crf ?? 30),
+    String(lesson.crf ?? 23),
     '-tune',
     'animation',
     '-threads',

@@ -455,10 +455,10 @@ const rightAngle = {
 };
 
 // ---- curve (S) driving: two half circles of 7.5 m centre radius, road 3.5 m ----------------------------
-const CV_R = 7.5;
-const CV_AXLE = 7.2;
-const CV_ALPHA = (Math.acos(CV_AXLE / CV_R) * 180) / Math.PI;
-const CV_GAP = Math.sqrt((2 * CV_R) ** 2 - (2 * CV_AXLE) ** 2);
+export const CV_R = 7.5;
+export const CV_AXLE = 7.2;
+export const CV_ALPHA = (Math.acos(CV_AXLE / CV_R) * 180) / Math.PI;
+export const CV_GAP = Math.sqrt((2 * CV_R) ** 2 - (2 * CV_AXLE) ** 2);
 
 export function curveField() {
   const d = `M -15 -14 L -15 0 A 7.5 7.5 0 0 0 0 0 A 7.5 7.5 0 0 1 15 0 L 15 14`;
