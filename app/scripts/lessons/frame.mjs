@@ -230,7 +230,7 @@ function captionBand(lesson, ts, t) {
 }
 
 /** The picture of the scene at scene time ts (no captions): ground, darkness at night, road users, weather. */
-export function sceneLayer(lesson, ts) {
+export function sceneLayer(lesson, ts, withTrails = false) {
   const pose = poseAt(lesson.track, ts);
   const cam = cameraAt(lesson, pose);
   let users = '';
@@ -248,6 +248,10 @@ export function sceneLayer(lesson, ts) {
   }
   users += drawVehicleAt(lesson.kind, lesson.color ?? '#1E88E5', pose, lightsAt(lesson, ts, pose));
   let out = `<rect width="640" height="360" fill="#A5CF8A"/><g transform="${cam.transform}">${lesson.scene.join('')}</g>`;
+  // the path still to come lies on the ground, under the vehicles
+  if (withTrails) {
+    for (const m of lesson.marks) if (m.kind === 'trail') out += drawMark(lesson, m, ts, cam, pose);
+  }
   if (lesson.night) out += '<rect width="640" height="360" fill="#0D1B2A" opacity="0.6"/>';
   out += `<g transform="${cam.transform}">${users}</g>`;
   out += weatherLayer(lesson, ts);
@@ -257,7 +261,7 @@ export function sceneLayer(lesson, ts) {
 /** The SVG of the lesson at time t (seconds from the start of the video). */
 export function frameSvg(lesson, t) {
   const ts = t - TITLE_SECONDS;
-  const { svg, pose, cam } = sceneLayer(lesson, ts);
+  const { svg, pose, cam } = sceneLayer(lesson, ts, true);
   let body = svg;
   for (const l of lesson.labels ?? []) {
     if (ts < (l.from ?? -Infinity) || ts >= (l.to ?? Infinity)) continue;
@@ -267,7 +271,7 @@ export function frameSvg(lesson, t) {
       dy: 0,
     });
   }
-  for (const m of lesson.marks) body += drawMark(lesson, m, ts, cam, pose);
+  for (const m of lesson.marks) if (m.kind !== 'trail') body += drawMark(lesson, m, ts, cam, pose);
   body += captionBand(lesson, ts, t);
   body += titleCard(lesson, t);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;

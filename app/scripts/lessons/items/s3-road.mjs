@@ -102,7 +102,7 @@ function prepare(v) {
   const m = v.motor;
   const kerbY = -7 + DIMS[v.kind].width / 2 + 0.4;
   return base(v, m ? '骑行准备' : '上车准备', {
-    camera: { center: [1.5, -4.2], scale: m ? 40 : 30 },
+    camera: { center: [1.5, -4.2], scale: 30 },
     scene: street(),
     brakeWhenStopped: false,
     start: { x: 0, y: kerbY, h: 0 },
@@ -347,16 +347,15 @@ function turnLeft(v) {
     start: { x: -42, y: L1, h: 0 },
     moves: [
       { go: 16, dur: 4, ease: 'none', sig: 'left', say: '提前进入左转车道，开左转向灯' },
-      { go: x0 + 26, dur: 4, ease: 'out', sig: 'left', say: '减速，看对面直行车辆和行人' },
       {
-        go: arc(R, 90),
-        turn: 90,
-        dur: 5,
-        ease: 'none',
+        go: x0 + 26,
+        dur: 4,
+        ease: 'out',
         sig: 'left',
-        say: '从路口中心点左侧转弯，不抢行',
-        mark: { kind: 'point', at: [0, 0], label: '中心点', below: true },
+        say: '减速，看对面直行车辆和行人',
+        mark: { kind: 'point', at: [0, 0], label: '中心点', below: true, hold: 1 },
       },
+      { go: arc(R, 90), turn: 90, dur: 5, ease: 'none', sig: 'left', say: '从路口中心点左侧转弯，不抢行' },
       { go: 20, dur: 4, ease: 'none', say: '驶入左转后的车道，关闭转向灯' },
     ],
     marks: [{ kind: 'trail', from: 8.5, to: 13.5, t0: 8.5, t1: 17.5 }],
@@ -677,6 +676,8 @@ const MOTOR_ITEMS = [
 export const s3Car = CAR_ITEMS.map(([key, make], i) =>
   make({ key, sort: i + 1, kind: 'car', types: ['car', 'truck', 'bus'], motor: false }),
 );
-export const s3Motor = MOTOR_ITEMS.map(([key, make], i) =>
-  make({ key, sort: i + 1, kind: 'motor', types: ['motor'], motor: true }),
-);
+// a motorcycle is small: its lessons are seen from closer
+export const s3Motor = MOTOR_ITEMS.map(([key, make], i) => {
+  const lesson = make({ key, sort: i + 1, kind: 'motor', types: ['motor'], motor: true });
+  return { ...lesson, camera: { ...lesson.camera, scale: lesson.camera.scale * 1.35 } };
+});
