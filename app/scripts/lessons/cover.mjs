@@ -1,10 +1,17 @@
 // Cover picture of a lesson (480x270): a moment of its drawing with the title large across the bottom.
+import { DIMS } from './draw.mjs';
 import { sceneLayer, SUBJECT_NAMES, typesLabel } from './frame.mjs';
 import { fitLines, measure, textTag } from './text.mjs';
 
 export function coverSvg(lesson) {
   const at = lesson.coverAt ?? (lesson.track.t0 + lesson.track.end) / 2;
-  const { svg } = sceneLayer(lesson, at);
+  const { svg, pose, cam } = sceneLayer(lesson, at);
+  // zoom in on the learner's vehicle until it is about 90 px long, keeping the picture filled
+  const z = Math.min(2.5, Math.max(1, 90 / (DIMS[lesson.kind].length * cam.s * 0.75)));
+  const k = 0.75 * z;
+  const [sx, sy] = cam.toScreen([pose.x, pose.y]);
+  const tx = Math.min(0, Math.max(480 - 640 * k, 240 - sx * k));
+  const ty = Math.min(0, Math.max(270 - 360 * k, 105 - sy * k));
   // one line if it fits at 38 px, else two lines at 30 px
   const one = measure(lesson.title, 38) <= 440;
   const lines = one ? [lesson.title] : fitLines(lesson.title, 30, 440);
@@ -13,7 +20,7 @@ export function coverSvg(lesson) {
   const sub = `${SUBJECT_NAMES[lesson.subject]} · ${typesLabel(lesson.driverTypes)}`;
   const subW = measure(sub, 18) + 22;
   let out = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="270" viewBox="0 0 480 270">`;
-  out += `<g transform="scale(0.75)">${svg}</g>`;
+  out += `<g transform="translate(${tx.toFixed(1)} ${ty.toFixed(1)}) scale(${k.toFixed(3)})">${svg}</g>`;
   out += `<rect y="${270 - band}" width="480" height="${band}" fill="#0D47A1" opacity="0.9"/>`;
   out += `<rect y="${270 - band}" width="480" height="4" fill="#FFD23F"/>`;
   lines.forEach((l, i) => {

@@ -1,6 +1,6 @@
 // Makes the video lessons from their scripts (items/*.mjs): every frame is drawn as SVG, rendered with resvg and
 // piped to ffmpeg (H.264 MP4); each lesson also gets a cover picture and its row in the seed.
-//   node app/scripts/lessons/make.mjs [filter] [--jobs=N] [--seed-only]
+//   node app/scripts/lessons/make.mjs [filter] [--jobs=N] [--seed-only] [--covers-only]
 // filter: only the lessons whose key contains it (the seed file is always written whole).
 // Writes server/seed/media/videos/<key>.mp4, app/assets-src/media/videos/<key>.svg (cover source),
 // server/seed/media/videos/<key>.png and server/seed/videos.json. Needs /usr/bin/ffmpeg and fonts-noto-cjk;
@@ -114,11 +114,12 @@ async function renderVideo(lesson) {
   return { frames, bytes: statSync(out).size };
 }
 
-async function runOne(key) {
+async function runOne(key, coversOnly) {
   const script = lessons.find((l) => l.key === key);
   const lesson = compileLesson(script);
   mkdirSync(mediaDir, { recursive: true });
   writeCover(lesson);
+  if (coversOnly) return;
   const { frames, bytes } = await renderVideo(lesson);
   console.log(`${key}\t${(frames / FPS).toFixed(1)} s\t${(bytes / 1024).toFixed(0)} KB\t${lesson.title}`);
 }
@@ -126,7 +127,8 @@ async function runOne(key) {
 async function main() {
   const args = process.argv.slice(2);
   const one = args.find((a) => a.startsWith('--one='));
-  if (one) return runOne(one.slice(6));
+  const coversOnly = args.includes('--covers-only');
+  if (one) return runOne(one.slice(6), coversOnly);
   // every script must build (captions fit, moves valid) before anything is written
   const compiled = lessons.map(compileLesson);
   await writeSeed();
@@ -140,8 +142,9 @@ async function main() {
   const worker = async () => {
     while (next < todo.length) {
       const key = todo[next++];
+      const childArgs = [self, `--one=${key}`, ...(coversOnly ? ['--covers-only'] : [])];
       await new Promise((ok, fail) =>
-        execFile(process.execPath, [self, `--one=${key}`], { maxBuffer: 1 << 20 }, (err, stdout, stderr) => {
+        execFile(process.execPath, childArgs, { maxBuffer: 1 << 20 }, (err, stdout, stderr) => {
           process.stdout.write(stdout);
           if (err) fail(new Error(`${key}: ${stderr || err.message}`));
           else ok();
@@ -150,7 +153,7 @@ async function main() {
     }
   };
   await Promise.all(Array.from({ length: Math.min(jobs, todo.length) }, worker));
-  console.log(`made ${todo.length} lessons`);
+  console.log(`made ${todo.length} lessons${coversOnly ? ' (covers only)' : ''}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -510,7 +510,7 @@ const curve = {
     },
     { go: 12, dur: 4, ease: 'out', say: '出弯回正驶出，中途不停车' },
   ],
-  coverAt: 12,
+  coverAt: 21,
 };
 
 // ---- before the test: seat, mirrors and belt ----------------------------------------------------------
