@@ -288,8 +288,16 @@ journeys('a learner through the whole app', () => {
     const player = new PlayerPage(page);
     await expect.poll(() => player.title.innerText()).toBe(title);
     await player.video.waitFor({ timeout: 10000 });
+    const lessonRows = await api(url, 'video/index', {
+      driver_type: 'car',
+      subject: 2,
+      page: 1,
+      limit: 10,
+      token: '',
+    });
+    const firstLesson = (lessonRows['data'] as { list: { video: string }[] }).list[0]!;
     expect(await player.video.evaluate((v) => (v as HTMLVideoElement).currentSrc)).toBe(
-      url + '/uploads/videos/lesson.mp4',
+      url + firstLesson.video,
     );
     await player.back();
     await expect.poll(() => player.root.count()).toBe(0);

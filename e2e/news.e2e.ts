@@ -39,6 +39,21 @@ function recordRequests(page: Page, path: string): Record<string, unknown>[] {
   return seen;
 }
 
+/** The server's lessons for cars in a subject, in the order the tab lists them. */
+async function carLessons(
+  url: string,
+  subject: number,
+): Promise<{ count: number; list: { video: string }[] }> {
+  const answer = await api(url, 'video/index', {
+    driver_type: 'car',
+    subject,
+    page: 1,
+    limit: 10,
+    token: '',
+  });
+  return answer['data'] as { count: number; list: { video: string }[] };
+}
+
 async function openNews(s: AppSession): Promise<NewsTab> {
   await s.open();
   const main = new MainScreen(s.page);
@@ -133,6 +148,13 @@ journeys('news and video lessons', () => {
     session = await startSession();
     const { page } = session;
     const lists = recordRequests(page, '/api/video/index');
+    const subjectTwo = await carLessons(session.server.url, 2);
+    const subjectThree = await carLessons(session.server.url, 3);
+    // this journey reads a first page of subject three that is full, and subject two whole on its first page
+    expect(subjectThree.count).toBeGreaterThanOrEqual(10);
+    expect(subjectTwo.count).toBeGreaterThan(0);
+    expect(subjectTwo.count).toBeLessThanOrEqual(10);
+    const lessonPath = subjectTwo.list[0]!.video;
     await session.open();
     const hub = new StudyHubPage(page);
     await hub.waitUntilShown();
@@ -142,8 +164,7 @@ journeys('news and video lessons', () => {
     await expect.poll(() => three.lessons.count(), { timeout: 20000 }).toBe(10);
     await hub.subject('科目二');
     const two = new LessonsTab(page);
-    // the seed has 5 subject-two lessons for cars: all on the first page
-    await expect.poll(() => two.lessons.count(), { timeout: 20000 }).toBe(5);
+    await expect.poll(() => two.lessons.count(), { timeout: 20000 }).toBe(subjectTwo.count);
     expect(lists.map((p) => [p['driver_type'], p['subject'], p['page'], p['limit']])).toEqual([
       ['car', 3, 1, 10],
       ['car', 2, 1, 10],
@@ -162,7 +183,7 @@ journeys('news and video lessons', () => {
 
     const lesson = two.lessons.first();
     const title = (await lesson.locator('.video-title').innerText()).trim();
-    const media = page.waitForResponse((r) => new URL(r.url()).pathname === '/uploads/videos/lesson.mp4');
+    const media = page.waitForResponse((r) => new URL(r.url()).pathname === lessonPath);
     await lesson.click();
     const player = new PlayerPage(page);
     await expect.poll(() => player.title.innerText()).toBe(title);
@@ -182,7 +203,7 @@ journeys('news and video lessons', () => {
         connected: v.isConnected,
       }));
     const start = await state();
-    expect(start.src).toBe(session.server.url + '/uploads/videos/lesson.mp4');
+    expect(start.src).toBe(session.server.url + lessonPath);
     expect(start.loop).toBe(false);
     await expect.poll(async () => (await state()).time, { timeout: 10000 }).toBeGreaterThan(start.time + 0.3);
     expect(await player.loadingBox.count()).toBe(0);
@@ -214,7 +235,7 @@ journeys('news and video lessons', () => {
     // hold the video file back so the page stays in its loading state
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
-    await page.route('**/uploads/videos/lesson.mp4', async (route) => {
+    await page.route('**/uploads/videos/*.mp4', async (route) => {
       await held;
       await route.continue().catch(() => undefined);
     });
@@ -225,7 +246,8 @@ journeys('news and video lessons', () => {
     await hub.waitUntilShown();
     await hub.subject('科目二');
     const two = new LessonsTab(page);
-    await expect.poll(() => two.lessons.count(), { timeout: 20000 }).toBe(5);
+    await expect.poll(() => two.lessons.count(), { timeout: 20000 }).toBeGreaterThan(0);
+    const shown = await two.lessons.count();
     await two.lessons.first().click();
     const player = new PlayerPage(page);
     await player.loadingBox.waitFor({ state: 'visible' });
@@ -239,6 +261,6 @@ journeys('news and video lessons', () => {
       connected: false,
     });
     expect(errors).toEqual([]);
-    await expect.poll(() => two.lessons.count()).toBe(5);
+    await expect.poll(() => two.lessons.count()).toBe(shown);
   });
 });
