@@ -161,7 +161,7 @@ const weave = {
   sort: 4,
   vehicle: 'motor',
   color: RED,
-  camera: { center: [11, 0.2], scale: 15 },
+  camera: { center: [13, 0.2], scale: 15 },
   scene: [ground(), rect(-16, -5, 36, 5, COLORS.field), ...POLES.map(([x, y]) => pole(x, y))],
   keepClear: POLES.map(([x, y]) => [
     [x - 0.15, y],
@@ -182,7 +182,7 @@ const weave = {
       ...(i === 4 ? { say: '全程双脚不着地，不碰桩、不出线' } : {}),
     })),
     { go: arc(W_R, 45), turn: 45, dur: 2, ease: 'none' },
-    { go: 6, dur: 3, ease: 'out', say: '绕过最后一根桩后回正，驶出' },
+    { go: 2.5, dur: 2, ease: 'out', say: '绕过最后一根桩后回正，驶出' },
   ],
   marks: [{ kind: 'trail', from: 2.5, to: 8, t0: 2.5, t1: 22 }],
   coverAt: 12,
