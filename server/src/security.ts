@@ -29,13 +29,14 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
-/** Sets the headers on every answer: app files, pages, media and API alike. */
+/**
+ * Sets the headers on every answer: app files, pages, media and API alike. Set first thing, so that a route
+ * may still put its own; a plain callback hook, as it runs on every request.
+ */
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
-      if (!reply.hasHeader(name)) reply.header(name, value);
-    }
-    return payload;
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 }
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type SQLite from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 import { Refusal, LOGIN_FIRST } from '../envelope.js';
 
@@ -28,6 +29,24 @@ export async function requireLearner(db: Db, token: string | undefined): Promise
     .select(['users.id', 'users.username', 'users.status'])
     .where('tokens.token_hash', '=', sha256(token))
     .executeTakeFirst();
+  if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
+  if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
+  return { id: row.id, username: row.username };
+}
+
+const LEARNER_SQL =
+  'select users.id, users.username, users.status from tokens inner join users on users.id = tokens.user_id where tokens.token_hash = ?';
+const learnerStatements = new WeakMap<SQLite.Database, SQLite.Statement>();
+
+/** requireLearner on the SQLite connection itself, for the busiest writes; the same checks and refusals. */
+export function requireLearnerNow(sqlite: SQLite.Database, token: string | undefined): Learner {
+  if (token === undefined || token === '' || token.length > 200) throw new Refusal('401', LOGIN_FIRST);
+  let statement = learnerStatements.get(sqlite);
+  if (statement === undefined) {
+    statement = sqlite.prepare(LEARNER_SQL);
+    learnerStatements.set(sqlite, statement);
+  }
+  const row = statement.get(sha256(token)) as { id: number; username: string; status: number } | undefined;
   if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
   if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
   return { id: row.id, username: row.username };

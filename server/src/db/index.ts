@@ -44,6 +44,16 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+const rawSqlite = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection under the query builder, for the few hot statements that run it directly (a
+ * synchronous statement costs a fraction of a built, awaited one); null on PostgreSQL.
+ */
+export function sqliteOf(db: Db): SQLite.Database | null {
+  return rawSqlite.get(db) ?? null;
+}
+
 /**
  * Opens the database (PostgreSQL when a URL is given, else the SQLite file in WAL mode) and migrates it,
  * unless told that another process has done so already (the workers of a cluster).
@@ -75,6 +85,7 @@ export async function openDatabase(
       db: new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) }),
       dialect: 'sqlite',
     };
+    rawSqlite.set(handle.db, sqlite);
   }
   if (options.migrate !== false) await migrate(handle.db as unknown as Kysely<unknown>, handle.dialect);
   return handle;

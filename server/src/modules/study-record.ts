@@ -3,8 +3,10 @@ import { Type } from '@sinclair/typebox';
 import { type Ctx, operation } from '../context.js';
 import { badInput, ok } from '../envelope.js';
 import { Bank, Body, Id, rowId } from '../schemas.js';
-import { requireLearner } from '../auth/tokens.js';
+import type SQLite from 'better-sqlite3';
+import { requireLearner, requireLearnerNow } from '../auth/tokens.js';
 import { InsertBatcher, LookupBatcher } from '../db/batch.js';
+import { sqliteOf } from '../db/index.js';
 
 interface Mark {
   userId: number;
@@ -73,7 +75,16 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
         ),
   );
 
+  const direct = sqliteOf(db);
+  const addNow = direct ? directAdd(direct) : null;
+
   operation(app, 'studyRecord', 'add', Change, async (body) => {
+    // On SQLite the marks of concurrent answers are checked and written on the connection itself, together in
+    // one transaction: each is answered after that transaction has committed.
+    if (addNow) {
+      await addNow(body);
+      return ok();
+    }
     const learner = await requireLearner(db, body.token);
     const question = await questions.get(rowId(body.question_id));
     if (question?.driver_type !== body.driver_type || question.subject !== body.subject) {
@@ -104,4 +115,87 @@ export function studyRecordModule(app: FastifyInstance, { db }: Ctx): void {
       .execute();
     return ok();
   });
+}
+
+interface ChangeBody {
+  token?: string;
+  driver_type: string;
+  subject: number;
+  type: 'study' | 'collect' | 'error';
+  question_id: string | number;
+}
+
+interface Pending {
+  body: ChangeBody;
+  error?: unknown;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * studyRecord add straight on the SQLite connection, with the refusals of the other path. What arrives in one
+ * turn of the event loop is written in one transaction, so that the commit, which costs more than the
+ * statements, is shared; a refused answer writes nothing and leaves the others be.
+ */
+function directAdd(sqlite: SQLite.Database): (body: ChangeBody) => Promise<void> {
+  const question = sqlite.prepare('select id, driver_type, subject from questions where id = ?');
+  const conflict = 'on conflict (user_id, driver_type, subject, kind, question_id) do nothing';
+  const insertOne = sqlite.prepare(
+    `insert into study_marks (user_id, driver_type, subject, kind, question_id, created_at) values (?, ?, ?, ?, ?, ?) ${conflict}`,
+  );
+  // a wrong answer is also a studied question: both marks in one statement, so both or neither are kept
+  const insertWrong = sqlite.prepare(
+    `insert into study_marks (user_id, driver_type, subject, kind, question_id, created_at) values (?, ?, ?, 'study', ?, ?), (?, ?, ?, 'error', ?, ?) ${conflict}`,
+  );
+  const addOne = (body: ChangeBody): void => {
+    const learner = requireLearnerNow(sqlite, body.token);
+    const row = question.get(rowId(body.question_id)) as
+      { id: number; driver_type: string; subject: number } | undefined;
+    if (row?.driver_type !== body.driver_type || row.subject !== body.subject) throw badInput('题目不存在');
+    const at = Date.now();
+    if (body.type === 'error') {
+      const one = [learner.id, body.driver_type, body.subject, row.id, at];
+      insertWrong.run(...one, ...one);
+    } else insertOne.run(learner.id, body.driver_type, body.subject, body.type, row.id, at);
+  };
+  const writeAll = sqlite.transaction((items: Pending[]) => {
+    for (const item of items) {
+      try {
+        addOne(item.body);
+      } catch (error) {
+        item.error = error;
+      }
+    }
+  });
+  let pending: Pending[] = [];
+  let scheduled = false;
+  const flush = (): void => {
+    // a transaction of the query builder is open (it awaits between statements): ours would become part of it
+    if (sqlite.inTransaction) {
+      setTimeout(flush, 1);
+      return;
+    }
+    scheduled = false;
+    const items = pending;
+    pending = [];
+    try {
+      writeAll(items);
+    } catch (error) {
+      // the commit failed: nothing of the batch is kept
+      for (const item of items) item.reject(error);
+      return;
+    }
+    for (const item of items) {
+      if (item.error === undefined) item.resolve();
+      else item.reject(item.error);
+    }
+  };
+  return (body) =>
+    new Promise<void>((resolve, reject) => {
+      pending.push({ body, resolve, reject });
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    });
 }

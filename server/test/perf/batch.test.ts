@@ -104,4 +104,24 @@ describe('progress writes gathered into batches', () => {
       .execute();
     expect(kept.map((k) => k.kind)).toEqual(['collect', 'study']);
   });
+
+  it('keeps a mark answered while another transaction of the connection was open and then rolled back', async () => {
+    const { token } = await login(s.app, '批六');
+    const id = String(page(await call(s.app, 'question/index', { ...bank, token: '' })).list[3]?.id);
+    let answered: Promise<unknown> = Promise.resolve();
+    await s.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('meta').values({ name: 'rolled-back', value: '1' }).execute();
+        // asked while the transaction is open: it must not be written inside it
+        answered = call(s.app, 'studyRecord/add', { ...bank, token, type: 'collect', question_id: id });
+        await new Promise((done) => setTimeout(done, 20));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    expect((await answered) as { status: string }).toMatchObject({ status: '200' });
+    const record = (await call(s.app, 'studyRecord/view', { ...bank, token })).data as Record<string, string>;
+    expect(record.collect_ids).toBe(id);
+    expect(await s.db.selectFrom('meta').where('name', '=', 'rolled-back').selectAll().execute()).toEqual([]);
+  });
 });
