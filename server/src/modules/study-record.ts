@@ -179,7 +179,9 @@ function directAdd(sqlite: SQLite.Database): (body: ChangeBody) => Promise<void>
     const items = pending;
     pending = [];
     try {
-      writeAll(items);
+      // immediate: take the write lock first, waiting for another process that holds it, instead of failing at
+      // the first write after the reads
+      writeAll.immediate(items);
     } catch (error) {
       // the commit failed: nothing of the batch is kept
       for (const item of items) item.reject(error);

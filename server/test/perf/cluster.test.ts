@@ -147,6 +147,66 @@ describe.runIf(process.platform === 'linux')('a cluster of two server processes'
     }
   });
 
+  it('stores every mark written by both processes at once, each answered "200"', async () => {
+    const { first } = await login('并发');
+    const token = String(first.token);
+    const bank = JSON.parse(
+      (
+        await request(
+          port,
+          'POST',
+          '/api/question/index',
+          JSON.stringify({ driver_type: 'car', subject: 1, token: '' }),
+          'application/json',
+        )
+      ).body,
+    ) as { data: { list: { id: string }[] } };
+    const ids = bank.data.list.map((q) => q.id);
+    // each request on a connection of its own: the cluster hands them to both processes in turn
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        request(
+          port,
+          'POST',
+          '/api/studyRecord/add',
+          JSON.stringify({
+            driver_type: 'car',
+            subject: 1,
+            token,
+            type: i % 2 ? 'collect' : 'study',
+            question_id: ids[i % ids.length],
+          }),
+          'application/json',
+        ),
+      ),
+    );
+    expect(
+      answers.map((a) => (JSON.parse(a.body) as { status: string }).status).filter((st) => st !== '200'),
+    ).toEqual([]);
+    const view = JSON.parse(
+      (
+        await request(
+          port,
+          'POST',
+          '/api/studyRecord/view',
+          JSON.stringify({ driver_type: 'car', subject: 1, token }),
+          'application/json',
+        )
+      ).body,
+    ) as { data: Record<string, string> };
+    const marked = (i: number) => ids[i % ids.length];
+    const expected = (parity: number) =>
+      [
+        ...new Set(
+          Array.from({ length: 300 }, (_, i) => i)
+            .filter((i) => i % 2 === parity)
+            .map(marked),
+        ),
+      ].sort();
+    expect(view.data.study_ids.split(',').sort()).toEqual(expected(0));
+    expect(view.data.collect_ids.split(',').sort()).toEqual(expected(1));
+  });
+
   it('serves the bank from every process and replaces a process that dies', async () => {
     const bank = JSON.stringify({ driver_type: 'car', subject: 1, token: '' });
     const tags = new Set<string>();
