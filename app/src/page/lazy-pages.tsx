@@ -4,7 +4,6 @@ import { AppInit } from '../init/app-init';
 import { PageScaffold } from '../core/widget/title-bar';
 import { argbToCss } from '../core/utils/color';
 import { AppConstant } from '../core/utils/app-constant';
-import type { QuestionPageProps } from './study/question-page';
 import type { SimulateExamPageProps } from './study/simulate-exam-page';
 import type { StudyStatisticsPageProps } from './study/study-statistics-page';
 import type { VideoPlayPageProps } from './video-play-page';
@@ -77,11 +76,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Page;
 }
 
-// The practice, exam, statistics (with its charts) and video pages load on first use, so the main screen
-// starts with less code.
-export const QuestionPage = lazyPage<QuestionPageProps>(() =>
-  import('./study/question-page').then((m) => m.QuestionPage),
-);
+// Practice is what nearly every learner opens, so it comes with the main screen; the exam, statistics (with
+// its charts) and video pages load on first use.
+export { QuestionPage } from './study/question-page';
 export const SimulateExamPage = lazyPage<SimulateExamPageProps>(() =>
   import('./study/simulate-exam-page').then((m) => m.SimulateExamPage),
 );
