@@ -31,7 +31,7 @@ import {
   UserCenterPageObject,
   WebPage,
 } from './pages/account';
-import { LessonsTab, NewsTab, PlayerPage } from './pages/news';
+import { carLessons, LessonsTab, NewsTab, PlayerPage } from './pages/news';
 import { captureLog, startRestartableServer, StudyTab, type RestartableServer } from './pages/journeys';
 
 interface BankQuestion {
@@ -288,14 +288,7 @@ journeys('a learner through the whole app', () => {
     const player = new PlayerPage(page);
     await expect.poll(() => player.title.innerText()).toBe(title);
     await player.video.waitFor({ timeout: 10000 });
-    const lessonRows = await api(url, 'video/index', {
-      driver_type: 'car',
-      subject: 2,
-      page: 1,
-      limit: 10,
-      token: '',
-    });
-    const firstLesson = (lessonRows['data'] as { list: { video: string }[] }).list[0]!;
+    const firstLesson = (await carLessons(url, 2)).list[0]!;
     expect(await player.video.evaluate((v) => (v as HTMLVideoElement).currentSrc)).toBe(
       url + firstLesson.video,
     );

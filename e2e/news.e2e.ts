@@ -6,7 +6,7 @@ import type { ElementHandle, Page, Request } from 'playwright-core';
 import { api, journeys, repoRoot, screenshot, startSession, type AppSession } from './harness';
 import { MainScreen, settled, toast } from './pages/frame';
 import { StudyHubPage } from './pages/practice';
-import { LessonsTab, NewsTab, PlayerPage, WebPage } from './pages/news';
+import { carLessons, LessonsTab, NewsTab, PlayerPage, WebPage } from './pages/news';
 
 const run = promisify(execFile);
 const moreArticles = resolve(import.meta.dirname, 'fixtures/news/more-articles.json');
@@ -37,21 +37,6 @@ function recordRequests(page: Page, path: string): Record<string, unknown>[] {
     if (r.method() === 'POST' && new URL(r.url()).pathname === path) seen.push(body(r));
   });
   return seen;
-}
-
-/** The server's lessons for cars in a subject, in the order the tab lists them. */
-async function carLessons(
-  url: string,
-  subject: number,
-): Promise<{ count: number; list: { video: string }[] }> {
-  const answer = await api(url, 'video/index', {
-    driver_type: 'car',
-    subject,
-    page: 1,
-    limit: 10,
-    token: '',
-  });
-  return answer['data'] as { count: number; list: { video: string }[] };
 }
 
 async function openNews(s: AppSession): Promise<NewsTab> {

@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { api } from '../harness';
 import { topPage } from './frame';
 
 /** One finger moving straight up (negative `dy`) or down over `target`, in 10-pixel steps. */
@@ -128,4 +129,19 @@ export class WebPage {
   get heading(): Locator {
     return topPage(this.page).frameLocator('iframe').locator('h1');
   }
+}
+
+/** The server's lessons for cars in a subject, first page, in the order the lessons tab lists them. */
+export async function carLessons(
+  url: string,
+  subject: number,
+): Promise<{ count: number; list: { video: string }[] }> {
+  const answer = await api(url, 'video/index', {
+    driver_type: 'car',
+    subject,
+    page: 1,
+    limit: 10,
+    token: '',
+  });
+  return answer['data'] as { count: number; list: { video: string }[] };
 }

@@ -92,7 +92,7 @@ export const page = <T = Record<string, unknown>>(answer: Answer): Page<T> => an
 export async function login(
   app: FastifyInstance,
   name: string,
-): Promise<{ token: string; data: Record<string, unknown> }> {
+): Promise<{ token: string; data: Record<string, unknown>; code: string }> {
   const res = await app.inject({
     method: 'POST',
     url: '/dev/wechat/authorize',
@@ -106,8 +106,8 @@ export async function login(
       state: 'zorvanta',
     }).toString(),
   });
-  const location = new URL(String(res.headers.location));
-  const answer = await call(app, 'user/weixinLogin', { code: location.searchParams.get('code') });
+  const code = new URL(String(res.headers.location)).searchParams.get('code') ?? '';
+  const answer = await call(app, 'user/weixinLogin', { code });
   if (answer.token === undefined) throw new Error(`login failed: ${JSON.stringify(answer)}`);
-  return { token: answer.token, data: answer.data as Record<string, unknown> };
+  return { token: answer.token, data: answer.data as Record<string, unknown>, code };
 }

@@ -56,6 +56,9 @@ afterAll(async () => {
 });
 
 const where = (q: { file: string; key: string }) => `${q.file} ${q.key}`;
+/** A media path the seed names that has no file of ours behind it. */
+const missingMedia = (media: string) =>
+  !media.startsWith('/uploads/') || !fs.existsSync(path.join(MEDIA, media.slice('/uploads/'.length)));
 const bank = (driverType: string, subject: number) =>
   stats.find((s) => s.driverType === driverType && s.subject === subject)!;
 
@@ -116,12 +119,7 @@ describe('every question of the seed is well formed', () => {
     const missing: string[] = [];
     for (const q of questions) {
       for (const media of [q.image, q.skill_image, q.skill_speech]) {
-        if (!media) continue;
-        if (
-          !media.startsWith('/uploads/') ||
-          !fs.existsSync(path.join(MEDIA, media.slice('/uploads/'.length)))
-        )
-          missing.push(`${where(q)}: ${media}`);
+        if (media && missingMedia(media)) missing.push(`${where(q)}: ${media}`);
       }
     }
     expect(missing).toEqual([]);
@@ -139,11 +137,7 @@ describe('every question of the seed is well formed', () => {
         for (const row of data[kind] ?? []) {
           for (const field of fields) {
             const media = row[field];
-            if (typeof media !== 'string' || media === '') continue;
-            if (
-              !media.startsWith('/uploads/') ||
-              !fs.existsSync(path.join(MEDIA, media.slice('/uploads/'.length)))
-            )
+            if (typeof media === 'string' && media !== '' && missingMedia(media))
               missing.push(`${f.name} ${kind} ${String(row['key'])}: ${media}`);
           }
         }

@@ -20,18 +20,35 @@ export interface Learner {
   username: string;
 }
 
+interface LearnerRow {
+  id: number;
+  username: string;
+  status: number;
+}
+
+/** The hash to look a token up by; a token that cannot be one of ours is refused before any query. */
+function tokenHash(token: string | undefined): string {
+  if (token === undefined || token === '' || token.length > 200) throw new Refusal('401', LOGIN_FIRST);
+  return sha256(token);
+}
+
+/** The learner of a token's row, or the refusal for no row or a disabled account. */
+function learnerOf(row: LearnerRow | undefined): Learner {
+  if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
+  if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
+  return { id: row.id, username: row.username };
+}
+
 /** The token's learner, or a "401" refusal; a disabled account is refused too. */
 export async function requireLearner(db: Db, token: string | undefined): Promise<Learner> {
-  if (token === undefined || token === '' || token.length > 200) throw new Refusal('401', LOGIN_FIRST);
+  const hash = tokenHash(token);
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(['users.id', 'users.username', 'users.status'])
-    .where('tokens.token_hash', '=', sha256(token))
+    .where('tokens.token_hash', '=', hash)
     .executeTakeFirst();
-  if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
-  if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
-  return { id: row.id, username: row.username };
+  return learnerOf(row);
 }
 
 const LEARNER_SQL =
@@ -40,16 +57,13 @@ const learnerStatements = new WeakMap<SQLite.Database, SQLite.Statement>();
 
 /** requireLearner on the SQLite connection itself, for the busiest writes; the same checks and refusals. */
 export function requireLearnerNow(sqlite: SQLite.Database, token: string | undefined): Learner {
-  if (token === undefined || token === '' || token.length > 200) throw new Refusal('401', LOGIN_FIRST);
+  const hash = tokenHash(token);
   let statement = learnerStatements.get(sqlite);
   if (statement === undefined) {
     statement = sqlite.prepare(LEARNER_SQL);
     learnerStatements.set(sqlite, statement);
   }
-  const row = statement.get(sha256(token)) as { id: number; username: string; status: number } | undefined;
-  if (row === undefined) throw new Refusal('401', LOGIN_FIRST);
-  if (row.status !== 1) throw new Refusal('403', '用户被禁用，请联系客服！');
-  return { id: row.id, username: row.username };
+  return learnerOf(statement.get(hash) as LearnerRow | undefined);
 }
 
 /** The token's learner when it names an active one; null for an empty, unknown or disabled token. */

@@ -1,36 +1,20 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../../src/auth/tokens.js';
-import { inProcess, type Envelope } from './harness.js';
+import { call as callApp, login as loginApp, type Answer } from '../helpers.js';
+import { inProcess } from './harness.js';
 
 let s: Awaited<ReturnType<typeof inProcess>>;
 const issuedTokens: string[] = [];
 const issuedCodes: string[] = [];
 
-async function call(route: string, body: unknown): Promise<Envelope> {
-  const res = await s.app.inject({ method: 'POST', url: `/api/${route}`, payload: body as object });
-  return res.json<Envelope>();
-}
+const call = (route: string, body: unknown) => callApp(s.app, route, body);
 
 async function login(name: string): Promise<{ token: string; id: number }> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/dev/wechat/authorize',
-    headers: { host: 'localhost:8080', 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      name,
-      appid: 'dev',
-      redirect_uri: 'http://localhost:8080/',
-      response_type: 'code',
-      scope: 'snsapi_userinfo',
-      state: 'zorvanta',
-    }).toString(),
-  });
-  const code = new URL(String(res.headers.location)).searchParams.get('code')!;
+  const { token, data, code } = await loginApp(s.app, name);
   issuedCodes.push(code);
-  const answer = await call('user/weixinLogin', { code });
-  issuedTokens.push(answer.token!);
-  return { token: answer.token!, id: (answer.data as { id: number }).id };
+  issuedTokens.push(token);
+  return { token, id: data.id as number };
 }
 
 const bank = { driver_type: 'car', subject: 1 };
@@ -109,7 +93,7 @@ const operations = (): [string, Record<string, unknown>][] => [
 describe('learner data refuses everyone but its learner', () => {
   it('refuses no token, garbage, a stored hash and a deleted account with 请先登录, a disabled one with 403', async () => {
     const before = await ownerState();
-    const refusals: [string, string | undefined, Envelope][] = [
+    const refusals: [string, string | undefined, Answer][] = [
       ['no token', undefined, { status: '401', msg: '请先登录' }],
       ['empty token', '', { status: '401', msg: '请先登录' }],
       ['garbage token', 'not-a-token-at-all', { status: '401', msg: '请先登录' }],
