@@ -44,6 +44,7 @@ interface QuestionRow {
   skill_keyword: string;
   skill_image: string;
   skill_speech: string;
+  video: string;
   is_error_prone: number;
   is_dispute: number;
   condensed: boolean;
@@ -78,6 +79,7 @@ interface VideoRow {
   driver_types: string[];
   cover: string;
   video: string;
+  notes: string;
   sort: number;
 }
 
@@ -144,6 +146,7 @@ const FIELDS: Record<Kind, Record<string, Field>> = {
     skill_keyword: opt({ t: 'text' }, ''),
     skill_image: opt({ t: 'media' }, ''),
     skill_speech: opt({ t: 'media' }, ''),
+    video: opt({ t: 'media' }, ''),
     is_error_prone: opt({ t: 'flag01' }, 0),
     is_dispute: opt({ t: 'flag01' }, 0),
     condensed: opt({ t: 'bool' }, false),
@@ -178,6 +181,7 @@ const FIELDS: Record<Kind, Record<string, Field>> = {
     driver_types: req({ t: 'types' }),
     cover: opt({ t: 'media' }, ''),
     video: req({ t: 'media' }),
+    notes: opt({ t: 'text' }, ''),
     sort: opt({ t: 'int' }, 0),
   },
 };
@@ -518,6 +522,7 @@ export async function importSeed(db: Db, files: SeedFile[]): Promise<ImportSumma
         skill_keyword: q.skill_keyword,
         skill_image: q.skill_image,
         skill_speech: q.skill_speech,
+        video: q.video,
         is_error_prone: q.is_error_prone,
         is_dispute: q.is_dispute,
         condensed: q.condensed ? 1 : 0,
@@ -603,7 +608,14 @@ export async function importSeed(db: Db, files: SeedFile[]): Promise<ImportSumma
         .execute();
     }
     for (const v of content.videos) {
-      const values = { subject: v.subject, title: v.title, cover: v.cover, video: v.video, sort: v.sort };
+      const values = {
+        subject: v.subject,
+        title: v.title,
+        cover: v.cover,
+        video: v.video,
+        notes: v.notes,
+        sort: v.sort,
+      };
       for (const driverType of v.driver_types) {
         await trx
           .insertInto('videos')

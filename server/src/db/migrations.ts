@@ -191,6 +191,20 @@ const devCodes: Migration = {
   },
 };
 
+// Moving scenes of questions and the key points written under a lesson's video.
+const scenesAndNotes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('questions')
+      .addColumn('video', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('videos')
+      .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -199,6 +213,7 @@ export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promis
         '2026-12-19-initial': initial(dialect),
         '2026-12-20-paper-owners': paperOwners,
         '2026-12-20-dev-codes': devCodes,
+        '2026-12-21-scenes-notes': scenesAndNotes,
       }),
     },
   });

@@ -46,6 +46,8 @@ export interface QuestionTable {
   skill_keyword: string;
   skill_image: string;
   skill_speech: string;
+  /** A short moving scene shown instead of the picture, which stays as its still. */
+  video: string;
   is_error_prone: number;
   is_dispute: number;
   condensed: number;
@@ -124,6 +126,8 @@ export interface VideoTable {
   title: string;
   cover: string;
   video: string;
+  /** Key points under the lesson: lines of text, "## " starting a heading. */
+  notes: string;
   sort: number;
 }
 

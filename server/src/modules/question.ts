@@ -28,6 +28,7 @@ export const QUESTION_COLUMNS = [
   'questions.skill_keyword',
   'questions.skill_image',
   'questions.skill_speech',
+  'questions.video',
   'questions.is_error_prone',
   'questions.is_dispute',
 ] as const;
@@ -58,6 +59,7 @@ export function questionJson(q: QuestionRow) {
     skill_keyword: q.skill_keyword,
     skill_image: q.skill_image,
     skill_speech: q.skill_speech,
+    video: q.video,
     is_error_prone: String(q.is_error_prone),
     is_dispute: String(q.is_dispute),
   };

@@ -17,7 +17,7 @@ export function videoModule(app: FastifyInstance, { db }: Ctx): void {
         .where('subject', '=', body.subject);
       const total = await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
       const list = await base
-        .select(['id', 'title', 'cover', 'video', 'driver_type', 'subject'])
+        .select(['id', 'title', 'cover', 'video', 'notes', 'driver_type', 'subject'])
         .orderBy('sort')
         .orderBy('id')
         .limit(body.limit)
