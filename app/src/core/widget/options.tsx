@@ -84,10 +84,11 @@ function OptionRow({
         />
         {look.letter !== null && (
           <span
+            className="question-option-letter"
             style={{
               position: 'relative',
               fontSize: 16,
-              letterSpacing: 0.8,
+              lineHeight: 1,
               color: look.letter === 'white' ? white : letterGrey,
             }}
           >

@@ -18,7 +18,8 @@ import { SPUtils } from '../../utils/sputils';
 import { MediaUtil } from '../../utils/media-utils';
 import { XRouter, usePageBack } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { QuestionBottomBar, QuestionView } from './question-screen';
+import { QuestionBottomBar } from './question-screen';
+import { QuestionCard } from './question-card';
 import { QuestionListPage } from './question-list-page';
 import { QuestionSkillPage } from './question-skill-page';
 import { getInitQuestionPageCount, orderQuestions, PracticeSession } from './practice-logic';
@@ -220,6 +221,8 @@ export function QuestionPage(props: QuestionPageProps) {
           speed={PAGE_MOVE_MS}
           slidesPerView={1}
           resistanceRatio={0.85}
+          // decide sideways or up-and-down before taking the move, so a vertical swipe scrolls the question
+          threshold={10}
           onSwiper={(swiper) => {
             swiperRef.current = swiper;
             // Focusing a control near the edge scrolls the clipped container itself; the pager moves by transform only.
@@ -234,21 +237,20 @@ export function QuestionPage(props: QuestionPageProps) {
           {questions.map((question, index) => {
             const here = index === currentIndex;
             return (
-              <SwiperSlide
-                key={index}
-                virtualIndex={index}
-                style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
-              >
-                <QuestionView
+              <SwiperSlide key={index} virtualIndex={index} className="question-slide">
+                <QuestionCard
                   question={question}
-                  collected={collected.has(question.id)}
-                  selectedAnswers={here ? selectedAnswers : []}
-                  answered={here && answered}
+                  mode="practice"
+                  chosen={here ? selectedAnswers : []}
+                  revealed={here && answered}
                   onOption={(letter) => chooseOption(question, letter)}
-                  onCollect={() => session.toggleCollect(question)}
-                  onRead={() => readQuestionIssue(question)}
-                  onReadAnswer={() => readQuestionIssueAndAnswer(question, index)}
                   onConfirm={() => confirm(question)}
+                  tools={{
+                    collected: collected.has(question.id),
+                    onCollect: () => session.toggleCollect(question),
+                    onRead: () => readQuestionIssue(question),
+                    onReadAnswer: () => readQuestionIssueAndAnswer(question, index),
+                  }}
                 />
               </SwiperSlide>
             );
