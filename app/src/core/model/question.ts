@@ -50,8 +50,6 @@ export class Question {
   skillExplain = '';
   officialExplain = '';
   skillSpeech = '';
-  /** A short moving scene; `image` is its still. */
-  video = '';
   isErrorProne?: number;
   isDispute?: number;
 
@@ -74,7 +72,6 @@ export class Question {
     q.skillExplain = optText(map, 'skill_explain');
     q.officialExplain = optText(map, 'official_explain');
     q.skillSpeech = optText(map, 'skill_speech');
-    q.video = optText(map, 'video');
     q.isErrorProne = optFlag(map, 'is_error_prone');
     q.isDispute = optFlag(map, 'is_dispute');
     return q;
@@ -98,7 +95,6 @@ export class Question {
       skill_explain: this.skillExplain,
       official_explain: this.officialExplain,
       skill_speech: this.skillSpeech,
-      video: this.video,
     };
     if (this.isErrorProne !== undefined) json['is_error_prone'] = String(this.isErrorProne);
     if (this.isDispute !== undefined) json['is_dispute'] = String(this.isDispute);

@@ -84,11 +84,10 @@ function OptionRow({
         />
         {look.letter !== null && (
           <span
-            className="question-option-letter"
             style={{
               position: 'relative',
               fontSize: 16,
-              lineHeight: 1,
+              letterSpacing: 0.8,
               color: look.letter === 'white' ? white : letterGrey,
             }}
           >

@@ -18,8 +18,7 @@ import { SPUtils } from '../../utils/sputils';
 import { MediaUtil } from '../../utils/media-utils';
 import { XRouter, usePageBack } from '../../router/router';
 import { reportError } from '../../init/app-init';
-import { QuestionBottomBar } from './question-screen';
-import { QuestionCard } from './question-card';
+import { QuestionBottomBar, QuestionView } from './question-screen';
 import { QuestionListPage } from './question-list-page';
 import { QuestionSkillPage } from './question-skill-page';
 import { getInitQuestionPageCount, orderQuestions, PracticeSession } from './practice-logic';
@@ -221,8 +220,6 @@ export function QuestionPage(props: QuestionPageProps) {
           speed={PAGE_MOVE_MS}
           slidesPerView={1}
           resistanceRatio={0.85}
-          // decide sideways or up-and-down before taking the move, so a vertical swipe scrolls the question
-          threshold={10}
           onSwiper={(swiper) => {
             swiperRef.current = swiper;
             // Focusing a control near the edge scrolls the clipped container itself; the pager moves by transform only.
@@ -237,20 +234,21 @@ export function QuestionPage(props: QuestionPageProps) {
           {questions.map((question, index) => {
             const here = index === currentIndex;
             return (
-              <SwiperSlide key={index} virtualIndex={index} className="question-slide">
-                <QuestionCard
+              <SwiperSlide
+                key={index}
+                virtualIndex={index}
+                style={{ height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
+              >
+                <QuestionView
                   question={question}
-                  mode="practice"
-                  chosen={here ? selectedAnswers : []}
-                  revealed={here && answered}
+                  collected={collected.has(question.id)}
+                  selectedAnswers={here ? selectedAnswers : []}
+                  answered={here && answered}
                   onOption={(letter) => chooseOption(question, letter)}
+                  onCollect={() => session.toggleCollect(question)}
+                  onRead={() => readQuestionIssue(question)}
+                  onReadAnswer={() => readQuestionIssueAndAnswer(question, index)}
                   onConfirm={() => confirm(question)}
-                  tools={{
-                    collected: collected.has(question.id),
-                    onCollect: () => session.toggleCollect(question),
-                    onRead: () => readQuestionIssue(question),
-                    onReadAnswer: () => readQuestionIssueAndAnswer(question, index),
-                  }}
                 />
               </SwiperSlide>
             );

@@ -13,8 +13,10 @@ import { ExamRecordDao } from '../../core/api/exam-record-dao';
 import { AppConstant } from '../../core/utils/app-constant';
 import { argbToCss } from '../../core/utils/color';
 import { DataUtils } from '../../core/utils/data-utils';
+import { Utils } from '../../core/utils/utils';
 import { ToastUtils } from '../../core/utils/toast';
 import { useBaseSupport } from '../../core/utils/base-support';
+import { CheckQuestionOption } from '../../core/widget/options';
 import { IconTextButton } from '../../core/widget/icon-text-button';
 import { TitleBar } from '../../core/widget/title-bar';
 import { SPUtils } from '../../utils/sputils';
@@ -22,7 +24,6 @@ import { XRouter, usePageBack } from '../../router/router';
 import { onLifecycle } from '../../platform/lifecycle';
 import { reportError } from '../../init/app-init';
 import { QuestionListPage } from './question-list-page';
-import { QuestionCard } from './question-card';
 import { QuestionPage } from '../lazy-pages';
 import { ExamDialog, ExamResultBody, SubmitConfirmBody, TextBody, type ExamDialogSpec } from './exam-dialogs';
 import './simulate-exam-page.css';
@@ -100,6 +101,60 @@ export interface SimulateExamPageProps {
 }
 
 type Phase = 'running' | 'confirming' | 'submitting' | 'stalled' | 'finished';
+
+function QuestionLine({ question }: { question: Question }) {
+  const hard = question.isErrorProne === 1 || question.isDispute === 1;
+  return (
+    <div className="exam-issue">
+      <img className="exam-mark" src={icon('question_type_' + question.type)} alt="" />
+      {hard && (
+        <>
+          {' '}
+          <img className="exam-mark" src={icon('question_type_hard')} alt="" />
+        </>
+      )}
+      {'\u00a0\u00a0'}
+      {question.issue}
+    </div>
+  );
+}
+
+function ExamQuestionView({
+  question,
+  chosen,
+  onOption,
+}: {
+  question: Question;
+  chosen: readonly string[];
+  onOption: (letter: string) => void;
+}) {
+  const image = Utils.getRealUrl(question.image);
+  return (
+    <div className="exam-question" style={{ background: argbToCss(AppConstant.foregroundColor) }}>
+      <QuestionLine question={question} />
+      {image && <img className="exam-image" src={image} alt="" />}
+      <div className="exam-options">
+        {question.getOptions().map((option) => (
+          <div
+            key={option.letter}
+            className="exam-option-tap"
+            role="button"
+            aria-label={'选项' + option.letter}
+            onClick={() => onOption(option.letter)}
+          >
+            <CheckQuestionOption
+              isAnswer={option.isAnswer}
+              letter={option.letter}
+              text={option.text}
+              selected={chosen.includes(option.letter)}
+              answered={false}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 function BarButton({
   picture,
@@ -609,8 +664,6 @@ export function SimulateExamPage({
               speed={PAGE_MOVE_MS}
               slidesPerView={1}
               resistanceRatio={0.85}
-              // decide sideways or up-and-down before taking the move, so a vertical swipe scrolls the question
-              threshold={10}
               onSwiper={(swiper) => {
                 swiperRef.current = swiper;
               }}
@@ -618,12 +671,10 @@ export function SimulateExamPage({
               style={{ height: '100%' }}
             >
               {questions.map((question, index) => (
-                <SwiperSlide key={index} virtualIndex={index} className="question-slide exam-slide">
-                  <QuestionCard
+                <SwiperSlide key={index} virtualIndex={index} className="exam-slide">
+                  <ExamQuestionView
                     question={question}
-                    mode="exam"
                     chosen={exam.chosen(question, index)}
-                    revealed={false}
                     onOption={(letter) => exam.chooseOption(question, letter)}
                   />
                 </SwiperSlide>
